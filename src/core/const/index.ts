@@ -1,0 +1,2 @@
+export { interfaceConst, apihost, setApiHost, ENDPOINTS, type EndpointName, type InterfaceConst } from './interface'
+export { regExpConst } from './regexp'

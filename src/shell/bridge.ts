@@ -1,0 +1,174 @@
+// The one way from a window's code to the app shell. Screens and core code import `shell`;
+// the window bootstrap installs the real host connection, unit tests install the in-memory one.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+export type Extras = { [key: string]: Json }
+
+export type Animation = 'pop-in' | 'zoom-out' | 'zoom-fade-out' | 'fade-in' | 'slide-in-right' | 'none'
+export type SwipeBack = 'hide' | 'close' | 'none'
+export type OsName = 'Android' | 'iOS'
+export type StatusBarStyle = 'dark' | 'light'
+
+/** A handle on a window, valid across realms: plain data, looked up again on every use. */
+export interface WindowRef {
+  readonly id: string
+  /** Unique per window for the whole run; two windows under one id differ here. */
+  readonly key: number
+}
+
+/** Placement of a sub-window inside its parent, in px from the parent's edges. */
+export interface Rect {
+  top?: number
+  bottom?: number
+  left?: number
+  right?: number
+}
+
+export interface CreateOptions {
+  extras?: Extras
+  swipeBack?: SwipeBack
+  /** Make it a sub-window of the calling window, placed in this rectangle. */
+  rect?: Rect
+}
+
+export interface ShowOptions {
+  animation?: Animation
+  duration?: number
+  /** Native waiting box over the screen until the page signals ready. */
+  waiting?: boolean
+}
+
+export interface WaitingHandle {
+  close(): void
+  setTitle(text: string): void
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  cancel?: string
+  buttons: { title: string }[]
+}
+
+export interface KeyValueStore {
+  get(key: string): string | null
+  /** false when the phone refused the write (storage full). */
+  set(key: string, value: string): boolean
+  remove(key: string): void
+  keys(): string[]
+}
+
+export interface WindowInfo {
+  ref: WindowRef
+  page: string
+  visible: boolean
+  parent: WindowRef | null
+}
+
+export interface Shell {
+  // --- this window
+  self(): WindowRef
+  /** Page path of this window, from the app's root, without ".html" or query. */
+  page(): string
+  extras(): Extras
+  opener(): WindowRef | null
+  /** Tells the host the page has loaded and drawn (ends a waiting box of the opener). */
+  ready(): void
+  /** The handler runs for the back key and for a swipe-back; the window stays unless it acts. */
+  onBack(handler: (() => void) | null): void
+  setSwipeBack(style: SwipeBack): void
+
+  // --- windows
+  /** Creates a window without showing it (preload). `url` is relative to this page's folder, or from the root with "/". */
+  create(id: string, url: string, options?: CreateOptions): WindowRef
+  show(ref: WindowRef, options?: ShowOptions): void
+  hide(ref: WindowRef, options?: { animation?: Animation; duration?: number }): void
+  close(ref: WindowRef, options?: { animation?: Animation; duration?: number }): void
+  /** Runs the page again; extras stay, the old page's timers and replies die with it. */
+  reload(ref: WindowRef): void
+  /** The newest open window under this id. */
+  find(id: string): WindowRef | null
+  all(): WindowInfo[]
+  isOpen(ref: WindowRef): boolean
+
+  // --- channels between windows
+  /** Delivered later, in the target's own task; lost when window or listener is missing. */
+  fire(target: WindowRef, name: string, payload?: Json): void
+  on(name: string, handler: (payload: Json) => void): () => void
+  /** Named function exposed by another window, JSON arguments; nothing when missing. */
+  call(target: WindowRef, fn: string, args?: Json[]): void
+  expose(name: string, fn: (...args: Json[]) => void): void
+
+  // --- stores
+  store: KeyValueStore
+  /** Starts empty at every launch. */
+  runStore: KeyValueStore
+
+  // --- native dialogs (drawn by the host above all windows; callbacks run in this window)
+  toast(message: string, options?: { duration?: 'short' | 'long' }): void
+  waiting(title?: string, options?: { modal?: boolean }): WaitingHandle
+  alert(message: string, callback?: () => void, title?: string, button?: string): void
+  /** callback gets the index of the tapped button, -1 when dismissed. */
+  confirm(message: string, callback: (index: number) => void, title?: string, buttons?: string[]): void
+  actionSheet(options: ActionSheetOptions, callback: (index: number) => void): void
+
+  // --- device
+  statusBar: {
+    immersive(): boolean
+    height(): number
+    setStyle(style: StatusBarStyle): void
+    setBackground(color: string): void
+  }
+  closeSplash(): void
+  setBadge(n: number): void
+  lockOrientation(orientation: 'portrait-primary' | 'landscape' | 'none'): void
+  setFullscreen(on: boolean): void
+  quit(): void
+  runtime: {
+    version: string
+    versionCode: number
+    appid: string
+    os(): OsName
+    userAgent(): string
+  }
+  push: { clientInfo(): { clientid: string; token: string } }
+  /** Device log line (shown in the device panel). */
+  log(kind: string, text: string): void
+}
+
+let current: Shell | null = null
+
+/** The shell of this window; throws when no shell was installed (a page opened outside the host). */
+export function getShell(): Shell {
+  if (!current) throw new Error('shell not installed')
+  return current
+}
+
+export function hasShell(): boolean {
+  return current !== null
+}
+
+export function installShell(s: Shell | null): void {
+  current = s
+}
+
+/** Page paths: relative to the opener's folder, or from the root with a leading "/". */
+export function resolvePage(fromPage: string, url: string): { page: string; query: string } {
+  let path = url.trim()
+  let query = ''
+  const q = path.indexOf('?')
+  if (q >= 0) {
+    query = path.slice(q)
+    path = path.slice(0, q)
+  }
+  const hash = path.indexOf('#')
+  if (hash >= 0) path = path.slice(0, hash)
+  const parts = path.startsWith('/') ? [] : fromPage.split('/').slice(0, -1)
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') parts.pop()
+    else parts.push(seg)
+  }
+  let page = parts.join('/')
+  if (page.endsWith('.html')) page = page.slice(0, -5)
+  return { page, query }
+}

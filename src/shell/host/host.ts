@@ -1,0 +1,543 @@
+// The phone's shell: windows as same-origin iframes, the channels between them, the stores,
+// native dialogs and the device facts. One instance lives in the top page as `window.__host`.
+import type {
+  Animation,
+  CreateOptions,
+  Extras,
+  Json,
+  Shell,
+  ShowOptions,
+  SwipeBack,
+  WindowInfo,
+  WindowRef,
+} from '../bridge'
+import { resolvePage } from '../bridge'
+import { WindowTable, type WinRecord } from '../registry'
+import { Dialogs } from './dialogs'
+import { Logs, saveDevice, type DeviceState } from './state'
+
+export const APP_VERSION = '1.1.8'
+export const APP_VERSION_CODE = 1180
+export const APP_ID = 'cn.korvel.app.zel'
+export const APP_NAME = '岚朵集3.0'
+
+const DEFAULT_DURATION: Record<Animation, number> = {
+  'pop-in': 200,
+  'zoom-out': 200,
+  'zoom-fade-out': 300,
+  'fade-in': 200,
+  'slide-in-right': 200,
+  none: 0,
+}
+
+type Win = Window & typeof globalThis
+type Exposed = Map<string, (...args: Json[]) => void>
+
+interface Frame {
+  rec: WinRecord
+  box: HTMLElement
+  iframe: HTMLIFrameElement
+  waiting: { close(): void } | null
+}
+
+export interface HostParts {
+  screen: HTMLElement
+  dialogLayer: HTMLElement
+  statusBar: HTMLElement
+  splash: HTMLElement
+  quitScreen: HTMLElement
+}
+
+export class Host {
+  readonly table = new WindowTable()
+  readonly logs = new Logs()
+  readonly dialogs: Dialogs
+  readonly runStore = new Map<string, string>()
+  private frames = new Map<number, Frame>()
+  private listeners = new Set<() => void>()
+  /** Extra services (share, payment, ...) register here and are reachable by tests. */
+  readonly services: Record<string, unknown> = {}
+
+  constructor(
+    readonly device: DeviceState,
+    private parts: HostParts,
+  ) {
+    this.dialogs = new Dialogs(parts.dialogLayer, (k, t) => this.log(k, t))
+    this.applyDevice()
+  }
+
+  log(kind: string, text: string): void {
+    this.logs.add(kind, text)
+  }
+
+  onChange(l: () => void): () => void {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+
+  changed(): void {
+    saveDevice(this.device)
+    this.applyDevice()
+    for (const l of this.listeners) l()
+  }
+
+  // ---------------------------------------------------------------- windows
+
+  createWindow(
+    id: string,
+    url: string,
+    fromPage: string,
+    opts: CreateOptions,
+    openerKey: number | null,
+    parentKey: number | null,
+  ): WinRecord {
+    const { page, query } = resolvePage(fromPage, url)
+    const rec = this.table.add({
+      id,
+      page,
+      query,
+      extras: JSON.stringify(opts.extras ?? {}),
+      swipeBack: opts.swipeBack ?? 'close',
+      parentKey,
+      openerKey,
+      rect: opts.rect ?? null,
+    })
+    const box = document.createElement('div')
+    box.className = 'sh-win'
+    box.dataset.id = id
+    box.dataset.key = String(rec.key)
+    box.dataset.page = page
+    box.style.visibility = 'hidden'
+    if (rec.rect) {
+      const r = rec.rect
+      box.style.top = `${r.top ?? 0}px`
+      box.style.bottom = `${r.bottom ?? 0}px`
+      box.style.left = `${r.left ?? 0}px`
+      box.style.right = `${r.right ?? 0}px`
+    }
+    const iframe = document.createElement('iframe')
+    iframe.className = 'sh-frame'
+    iframe.name = `win-${rec.key}`
+    iframe.dataset.id = id
+    iframe.dataset.key = String(rec.key)
+    iframe.src = `/window.html${query}`
+    box.append(iframe)
+    const parent = parentKey !== null ? this.frames.get(parentKey) : undefined
+    ;(parent ? parent.box : this.parts.screen).append(box)
+    this.frames.set(rec.key, { rec, box, iframe, waiting: null })
+    this.log('window', `create ${id} (${page}) #${rec.key}${parent ? ` in #${parentKey}` : ''}`)
+    this.emit()
+    return rec
+  }
+
+  show(key: number, opts: ShowOptions = {}): void {
+    const f = this.frames.get(key)
+    if (!f) return
+    const anim = opts.animation ?? 'none'
+    const duration = this.device.animations ? (opts.duration ?? DEFAULT_DURATION[anim]) : 0
+    this.table.raise(key)
+    f.box.style.zIndex = String(f.rec.z)
+    const wasVisible = f.rec.visible
+    f.rec.visible = true
+    f.box.style.visibility = 'visible'
+    this.log('window', `show ${f.rec.id} #${key} ${anim} ${duration}ms`)
+    if (opts.waiting && !f.rec.ready && !f.waiting) f.waiting = this.dialogs.waiting('', true)
+    if (!wasVisible || anim !== 'none') this.animate(f.box, anim, duration, 'in')
+    this.emit()
+  }
+
+  hide(key: number, anim: Animation = 'none', duration?: number): void {
+    const f = this.frames.get(key)
+    if (!f || !f.rec.visible) return
+    f.rec.visible = false
+    this.log('window', `hide ${f.rec.id} #${key}`)
+    const d = this.device.animations ? (duration ?? DEFAULT_DURATION[anim]) : 0
+    const done = () => {
+      if (!f.rec.visible) f.box.style.visibility = 'hidden'
+    }
+    if (d > 0 && anim !== 'none') this.animate(f.box, anim, d, 'out', done)
+    else done()
+    this.closeWaiting(f)
+    this.emit()
+  }
+
+  close(key: number, anim: Animation = 'none', duration?: number): void {
+    const removed = this.table.remove(key)
+    if (!removed.length) return
+    const d = this.device.animations ? (duration ?? DEFAULT_DURATION[anim]) : 0
+    for (const rec of removed) {
+      const f = this.frames.get(rec.key)
+      if (!f) continue
+      this.frames.delete(rec.key)
+      this.closeWaiting(f)
+      this.log('window', `close ${rec.id} #${rec.key}`)
+      if (rec.key === key && d > 0 && anim !== 'none' && rec.visible) {
+        // the page dies at once; only its picture slides away
+        f.iframe.style.pointerEvents = 'none'
+        this.animate(f.box, anim, d, 'out', () => f.box.remove())
+        f.iframe.src = 'about:blank'
+      } else {
+        f.box.remove()
+      }
+    }
+    this.emit()
+  }
+
+  reload(key: number): void {
+    const f = this.frames.get(key)
+    if (!f) return
+    f.rec.ready = false
+    f.rec.backHandler = false
+    this.log('window', `reload ${f.rec.id} #${key}`)
+    // navigating kills the old document's timers, listeners and fetches; extras stay with the record
+    f.iframe.contentWindow?.location.replace(`/window.html${f.rec.query}`)
+    this.emit()
+  }
+
+  ready(key: number): void {
+    const f = this.frames.get(key)
+    if (!f) return
+    f.rec.ready = true
+    this.log('ready', `${f.rec.id} #${key} (${f.rec.page})`)
+    this.closeWaiting(f)
+    this.emit()
+  }
+
+  windowOf(key: number): Win | null {
+    return (this.frames.get(key)?.iframe.contentWindow as Win | null) ?? null
+  }
+
+  recordOf(w: Window): WinRecord | null {
+    for (const f of this.frames.values()) if (f.iframe.contentWindow === w) return f.rec
+    return null
+  }
+
+  infos(): WindowInfo[] {
+    return this.table.list().map((w) => ({
+      ref: { id: w.id, key: w.key },
+      page: w.page,
+      visible: w.visible,
+      parent: w.parentKey !== null ? { id: this.table.get(w.parentKey)?.id ?? '', key: w.parentKey } : null,
+    }))
+  }
+
+  // ---------------------------------------------------------------- channels
+
+  fire(key: number, name: string, payload: Json | undefined, from: string): void {
+    const tw = this.windowOf(key)
+    const rec = this.table.get(key)
+    if (!tw || !rec) return
+    const text = JSON.stringify(payload ?? null)
+    this.log('event', `${from} → ${rec.id}: ${name} ${text.length > 200 ? text.slice(0, 200) + '…' : text}`)
+    try {
+      tw.setTimeout(() => {
+        const detail: unknown = tw.JSON.parse(text)
+        tw.dispatchEvent(new tw.CustomEvent(`shell:${name}`, { detail }))
+      }, 0)
+    } catch {
+      // the target is between documents: the event is lost, as on the phone
+    }
+  }
+
+  call(key: number, fn: string, args: Json[], from: string): void {
+    const tw = this.windowOf(key)
+    const rec = this.table.get(key)
+    if (!tw || !rec) return
+    const text = JSON.stringify(args)
+    this.log('call', `${from} → ${rec.id}: ${fn}(${text.slice(1, -1)})`)
+    try {
+      tw.setTimeout(() => {
+        const exposed = Reflect.get(tw, '__shellExposed') as Exposed | undefined
+        const f = exposed?.get(fn)
+        if (f) f(...(tw.JSON.parse(text) as Json[]))
+      }, 0)
+    } catch {
+      // target between documents
+    }
+  }
+
+  // ---------------------------------------------------------------- back key and swipe
+
+  backKey(): void {
+    if (this.device.quit) return
+    if (this.dialogs.back()) return
+    if (this.dialogs.waitingOpen) return
+    const top = this.table.top()
+    if (!top) return
+    this.log('back', `${top.id} #${top.key}`)
+    const tw = this.windowOf(top.key)
+    if (top.backHandler && tw) {
+      tw.setTimeout(() => tw.dispatchEvent(new tw.CustomEvent('shell:__back')), 0)
+      return
+    }
+    if (top.swipeBack === 'hide') this.hide(top.key, 'pop-in')
+    else this.close(top.key, 'pop-in')
+  }
+
+  /** The swipe-back gesture on the top window: its style decides; the page is told it is leaving. */
+  swipeBack(): void {
+    if (this.device.quit || this.dialogs.open.length || this.dialogs.waitingOpen) return
+    const top = this.table.top()
+    if (!top || top.swipeBack === 'none') return
+    this.log('swipe', `${top.id} #${top.key} (${top.swipeBack})`)
+    this.fire(top.key, 'shell.swipeback', null, 'shell')
+    if (top.swipeBack === 'hide') this.hide(top.key, 'pop-in')
+    else this.close(top.key, 'pop-in')
+  }
+
+  quit(): void {
+    this.log('app', 'quit')
+    this.device.quit = true
+    for (const w of this.table.list().filter((x) => x.parentKey === null)) this.close(w.key)
+    this.changed()
+  }
+
+  // ---------------------------------------------------------------- per-window shell
+
+  connect(w: Window): Shell | null {
+    const rec0 = this.recordOf(w)
+    if (!rec0) return null
+    const key = rec0.key
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell object's arrows read better naming the host
+    const host = this
+    const me = () => host.table.get(key)
+    const win = w as Win
+    const later = (fn: () => void) => {
+      try {
+        win.setTimeout(fn, 0)
+      } catch {
+        // the window is gone: its callbacks are lost with it
+      }
+    }
+    const refOf = (r: WinRecord): WindowRef => ({ id: r.id, key: r.key })
+    const valid = (ref: WindowRef) => {
+      const r = host.table.get(ref.key)
+      return r && r.id === ref.id ? r : undefined
+    }
+    const kv = (name: string) => `kv:${name}`
+    const shell: Shell = {
+      self: () => refOf(me() ?? rec0),
+      page: () => (me() ?? rec0).page,
+      extras: () => win.JSON.parse((me() ?? rec0).extras) as Extras,
+      opener: () => {
+        const o = me()?.openerKey
+        const r = o != null ? host.table.get(o) : undefined
+        return r ? refOf(r) : null
+      },
+      ready: () => host.ready(key),
+      onBack: (handler) => {
+        const r = me()
+        if (!r) return
+        r.backHandler = handler !== null
+        const prev = Reflect.get(win, '__shellBack') as EventListener | undefined
+        if (prev) win.removeEventListener('shell:__back', prev)
+        if (handler) {
+          const l = () => handler()
+          Reflect.set(win, '__shellBack', l)
+          win.addEventListener('shell:__back', l)
+        }
+      },
+      setSwipeBack: (style: SwipeBack) => {
+        const r = me()
+        if (r) r.swipeBack = style
+      },
+      create: (id, url, options = {}) => {
+        const r = me() ?? rec0
+        const extras = options.extras ? (JSON.parse(JSON.stringify(options.extras)) as Extras) : {}
+        const made = host.createWindow(id, url, r.page, { ...options, extras }, key, options.rect ? key : null)
+        return refOf(made)
+      },
+      show: (ref, options) => {
+        if (valid(ref)) host.show(ref.key, options)
+      },
+      hide: (ref, options) => {
+        if (valid(ref)) host.hide(ref.key, options?.animation, options?.duration)
+      },
+      close: (ref, options) => {
+        if (valid(ref)) host.close(ref.key, options?.animation, options?.duration)
+      },
+      reload: (ref) => {
+        if (valid(ref)) host.reload(ref.key)
+      },
+      find: (id) => {
+        const r = host.table.find(id)
+        return r ? refOf(r) : null
+      },
+      all: () => host.infos(),
+      isOpen: (ref) => !!valid(ref),
+      fire: (ref, name, payload) => {
+        if (valid(ref)) host.fire(ref.key, name, payload, (me() ?? rec0).id)
+      },
+      on: (name, handler) => {
+        const l = (e: Event) => handler((e as CustomEvent<Json>).detail)
+        win.addEventListener(`shell:${name}`, l)
+        return () => win.removeEventListener(`shell:${name}`, l)
+      },
+      call: (ref, fn, args = []) => {
+        if (valid(ref)) host.call(ref.key, fn, JSON.parse(JSON.stringify(args)) as Json[], (me() ?? rec0).id)
+      },
+      expose: (name, fn) => {
+        let m = Reflect.get(win, '__shellExposed') as Exposed | undefined
+        if (!m) {
+          m = new Map()
+          Reflect.set(win, '__shellExposed', m)
+        }
+        m.set(name, fn)
+      },
+      store: {
+        get: (k) => localStorage.getItem(kv(k)),
+        set: (k, v) => {
+          if (host.device.storeFull) {
+            host.log('store', `refused ${k}`)
+            return false
+          }
+          try {
+            localStorage.setItem(kv(k), String(v))
+            return true
+          } catch {
+            host.log('store', `refused ${k}`)
+            return false
+          }
+        },
+        remove: (k) => localStorage.removeItem(kv(k)),
+        keys: () =>
+          Object.keys(localStorage)
+            .filter((k) => k.startsWith('kv:'))
+            .map((k) => k.slice(3)),
+      },
+      runStore: {
+        get: (k) => host.runStore.get(k) ?? null,
+        set: (k, v) => {
+          host.runStore.set(k, String(v))
+          return true
+        },
+        remove: (k) => void host.runStore.delete(k),
+        keys: () => [...host.runStore.keys()],
+      },
+      toast: (message, options) => host.dialogs.toast(String(message), options?.duration === 'long'),
+      waiting: (title = '', options) => host.dialogs.waiting(String(title), options?.modal ?? true),
+      alert: (message, callback, title = '', button = '确定') =>
+        host.dialogs.alert(String(message), title, button, () => callback && later(callback)),
+      confirm: (message, callback, title = '', buttons = ['确定', '取消']) =>
+        host.dialogs.confirm(String(message), title, buttons, (i) => later(() => callback(i))),
+      actionSheet: (o, callback) =>
+        host.dialogs.actionSheet(
+          o.title ?? '',
+          o.cancel ?? '取消',
+          o.buttons.map((b) => b.title),
+          (i) => later(() => callback(i)),
+        ),
+      statusBar: {
+        immersive: () => host.device.immersive,
+        height: () => host.device.statusBarHeight,
+        setStyle: (s) => {
+          host.device.statusBarStyle = s
+          host.changed()
+        },
+        setBackground: (c) => {
+          host.device.statusBarBackground = c
+          host.changed()
+        },
+      },
+      closeSplash: () => {
+        if (!host.device.splash) return
+        host.device.splash = false
+        host.log('splash', `closed by ${(me() ?? rec0).id}`)
+        host.changed()
+      },
+      setBadge: (n) => {
+        host.device.badge = Number(n) || 0
+        host.log('badge', String(host.device.badge))
+        host.changed()
+      },
+      lockOrientation: (o) => {
+        host.device.orientation = o
+        host.changed()
+      },
+      setFullscreen: (on) => {
+        host.device.fullscreen = on
+        host.changed()
+      },
+      quit: () => host.quit(),
+      runtime: {
+        version: APP_VERSION,
+        versionCode: APP_VERSION_CODE,
+        appid: APP_ID,
+        os: () => host.device.os,
+        userAgent: () => host.userAgent(),
+      },
+      push: { clientInfo: () => host.pushInfo() },
+      log: (kind, text) => host.log(kind, text),
+    }
+    return shell
+  }
+
+  userAgent(): string {
+    const imm = this.device.immersive ? ` (Immersed/${this.device.statusBarHeight})` : ''
+    return `${navigator.userAgent} AppShell/1.0${imm}`
+  }
+
+  /** A stable generated pair, as a push service would give this phone. */
+  pushInfo(): { clientid: string; token: string } {
+    const k = 'shell:push'
+    try {
+      const t = localStorage.getItem(k)
+      if (t) return JSON.parse(t) as { clientid: string; token: string }
+    } catch {
+      // regenerate below
+    }
+    const hex = (n: number) =>
+      Array.from(crypto.getRandomValues(new Uint8Array(n)), (b) => b.toString(16).padStart(2, '0')).join('')
+    const info = { clientid: hex(16), token: hex(32) }
+    localStorage.setItem(k, JSON.stringify(info))
+    return info
+  }
+
+  // ---------------------------------------------------------------- drawing
+
+  private closeWaiting(f: Frame): void {
+    f.waiting?.close()
+    f.waiting = null
+  }
+
+  private animate(box: HTMLElement, anim: Animation, duration: number, dir: 'in' | 'out', done?: () => void): void {
+    if (duration <= 0 || anim === 'none') {
+      done?.()
+      return
+    }
+    const cls = `sh-anim-${anim}`
+    box.style.transition = 'none'
+    box.classList.remove('sh-anim-to')
+    if (dir === 'in') box.classList.add(cls)
+    void box.offsetWidth
+    box.style.transition = `transform ${duration}ms ease-out, opacity ${duration}ms ease-out`
+    if (dir === 'in') box.classList.remove(cls)
+    else box.classList.add(cls)
+    let finished = false
+    const end = () => {
+      if (finished) return
+      finished = true
+      box.style.transition = ''
+      if (dir === 'out') box.classList.remove(cls)
+      done?.()
+    }
+    setTimeout(end, duration + 20)
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l()
+  }
+
+  private applyDevice(): void {
+    const d = this.device
+    const sb = this.parts.statusBar
+    sb.style.height = `${d.statusBarHeight}px`
+    sb.style.background = d.statusBarBackground
+    sb.style.color = d.statusBarStyle === 'dark' ? '#000' : '#fff'
+    sb.hidden = d.fullscreen
+    this.parts.screen.style.top = d.immersive || d.fullscreen ? '0px' : `${d.statusBarHeight}px`
+    this.parts.splash.hidden = !d.splash
+    this.parts.quitScreen.hidden = !d.quit
+    document.documentElement.classList.toggle('sh-noanim', !d.animations)
+  }
+}

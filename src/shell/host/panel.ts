@@ -1,0 +1,126 @@
+// The device panel: the phone's hardware and services as controls, and a log of what happened.
+import type { Host } from './host'
+import { pageList } from '../../pages'
+
+export function buildPanel(host: Host, root: HTMLElement): void {
+  const d = host.device
+  root.innerHTML = ''
+  const section = (title: string) => {
+    const s = document.createElement('fieldset')
+    const l = document.createElement('legend')
+    l.textContent = title
+    s.append(l)
+    root.append(s)
+    return s
+  }
+  const button = (parent: HTMLElement, label: string, name: string, onClick: () => void) => {
+    const b = document.createElement('button')
+    b.textContent = label
+    b.name = name
+    b.addEventListener('click', onClick)
+    parent.append(b)
+    return b
+  }
+  const field = (parent: HTMLElement, label: string, input: HTMLElement) => {
+    const l = document.createElement('label')
+    l.append(label + ' ', input)
+    parent.append(l)
+  }
+
+  const keys = section('按键')
+  button(keys, '返回键', 'back', () => host.backKey())
+  button(keys, '侧滑返回', 'swipe', () => host.swipeBack())
+  button(keys, '重新启动', 'relaunch', () => location.reload())
+
+  const dev = section('设备')
+  const os = document.createElement('select')
+  os.name = 'os'
+  for (const o of ['Android', 'iOS']) os.append(new Option(o, o, false, d.os === o))
+  os.addEventListener('change', () => {
+    d.os = os.value === 'iOS' ? 'iOS' : 'Android'
+    host.changed()
+  })
+  field(dev, '系统', os)
+  const imm = document.createElement('input')
+  imm.type = 'checkbox'
+  imm.name = 'immersive'
+  imm.checked = d.immersive
+  imm.addEventListener('change', () => {
+    d.immersive = imm.checked
+    host.changed()
+  })
+  field(dev, '沉浸式状态栏', imm)
+  const sbh = document.createElement('input')
+  sbh.type = 'number'
+  sbh.step = '0.1'
+  sbh.name = 'sbh'
+  sbh.value = String(d.statusBarHeight)
+  sbh.addEventListener('change', () => {
+    const v = Number(sbh.value)
+    if (Number.isFinite(v) && v >= 0) d.statusBarHeight = v
+    host.changed()
+  })
+  field(dev, '状态栏高度', sbh)
+  const full = document.createElement('input')
+  full.type = 'checkbox'
+  full.name = 'storeFull'
+  full.addEventListener('change', () => {
+    d.storeFull = full.checked
+    host.changed()
+  })
+  field(dev, '存储已满', full)
+  const facts = document.createElement('div')
+  facts.className = 'sh-facts'
+  dev.append(facts)
+
+  const pages = section('页面')
+  const pick = document.createElement('select')
+  pick.name = 'page'
+  for (const p of pageList()) pick.append(new Option(p, p))
+  pages.append(pick)
+  button(pages, '打开', 'openPage', () => {
+    const u = new URL(location.href)
+    u.search = ''
+    u.searchParams.set('page', pick.value)
+    window.open(u.toString(), '_self')
+  })
+
+  const wins = section('窗口')
+  const winList = document.createElement('ol')
+  winList.className = 'sh-winlist'
+  wins.append(winList)
+
+  const logs = section('日志')
+  const logList = document.createElement('ol')
+  logList.className = 'sh-log'
+  logs.append(logList)
+
+  const draw = () => {
+    facts.textContent = `角标 ${d.badge} · 方向 ${d.orientation} · 状态栏 ${d.statusBarStyle}${d.fullscreen ? ' · 全屏' : ''}`
+    winList.innerHTML = ''
+    for (const w of host.infos()) {
+      const li = document.createElement('li')
+      li.textContent = `${w.parent ? '  └ ' : ''}${w.ref.id} #${w.ref.key} ${w.page}${w.visible ? '' : ' (hidden)'}`
+      winList.append(li)
+    }
+  }
+  let drawnLines = 0
+  const drawLog = () => {
+    const lines = host.logs.lines
+    if (drawnLines > lines.length) {
+      logList.innerHTML = ''
+      drawnLines = 0
+    }
+    for (const l of lines.slice(drawnLines)) {
+      const li = document.createElement('li')
+      li.textContent = `${l.kind}: ${l.text}`
+      logList.prepend(li)
+    }
+    drawnLines = lines.length
+    while (logList.childElementCount > 300) logList.lastElementChild?.remove()
+  }
+  host.onChange(draw)
+  host.logs.subscribe(drawLog)
+  draw()
+  drawLog()
+}

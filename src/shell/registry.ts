@@ -1,0 +1,83 @@
+// Window bookkeeping shared by the real host and the in-memory shell, so both follow one set of
+// rules: newest window wins a lookup, closing a window closes its sub-windows, z-order by show.
+import type { Rect, SwipeBack, WindowRef } from './bridge'
+
+export interface WinRecord {
+  key: number
+  id: string
+  page: string
+  query: string
+  /** JSON text: extras cross realms as text and are parsed where they are read. */
+  extras: string
+  swipeBack: SwipeBack
+  parentKey: number | null
+  openerKey: number | null
+  rect: Rect | null
+  visible: boolean
+  z: number
+  ready: boolean
+  backHandler: boolean
+}
+
+export class WindowTable {
+  private wins = new Map<number, WinRecord>()
+  private nextKey = 1
+  private nextZ = 1
+
+  add(init: Omit<WinRecord, 'key' | 'z' | 'ready' | 'visible' | 'backHandler'>): WinRecord {
+    const rec: WinRecord = { ...init, key: this.nextKey++, z: 0, ready: false, visible: false, backHandler: false }
+    this.wins.set(rec.key, rec)
+    return rec
+  }
+
+  get(key: number): WinRecord | undefined {
+    return this.wins.get(key)
+  }
+
+  /** Several windows may share an id: the newest one is found. */
+  find(id: string): WinRecord | undefined {
+    let found: WinRecord | undefined
+    for (const w of this.wins.values()) if (w.id === id && (!found || w.key > found.key)) found = w
+    return found
+  }
+
+  list(): WinRecord[] {
+    return [...this.wins.values()]
+  }
+
+  children(key: number): WinRecord[] {
+    return this.list().filter((w) => w.parentKey === key)
+  }
+
+  raise(key: number): void {
+    const w = this.wins.get(key)
+    if (w) w.z = this.nextZ++
+  }
+
+  /** Removes the window and all its sub-windows; returns the removed records, children first. */
+  remove(key: number): WinRecord[] {
+    const w = this.wins.get(key)
+    if (!w) return []
+    const out: WinRecord[] = []
+    for (const c of this.children(key)) out.push(...this.remove(c.key))
+    this.wins.delete(key)
+    out.push(w)
+    return out
+  }
+
+  /** The window that receives the back key: topmost visible window, then its topmost visible sub-window. */
+  top(): WinRecord | undefined {
+    const pick = (cands: WinRecord[]) => cands.filter((w) => w.visible).sort((a, b) => b.z - a.z)[0]
+    let cur = pick(this.list().filter((w) => w.parentKey === null))
+    for (;;) {
+      if (!cur) return undefined
+      const child = pick(this.children(cur.key))
+      if (!child) return cur
+      cur = child
+    }
+  }
+
+  ref(w: WinRecord): WindowRef {
+    return { id: w.id, key: w.key }
+  }
+}

@@ -1,0 +1,111 @@
+// The in-memory shell follows the same window rules as the real host, so screen tests can rely on it.
+import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { MemoryHost, setupShell } from './testing'
+import { resolvePage } from './bridge'
+
+describe('page paths', () => {
+  it.each([
+    ['views_cust/product/productdetail', '../order/cart', 'views_cust/order/cart', ''],
+    ['views_cust/product/productdetail', '../../login', 'login', ''],
+    ['views_cust/order/cart', 'confirm', 'views_cust/order/confirm', ''],
+    ['index_main', 'views_cust/order/cart', 'views_cust/order/cart', ''],
+    ['views/sale/sale', '/index_main', 'index_main', ''],
+    ['views/sale/sale', 'saledetail.html?uid=3', 'views/sale/saledetail', '?uid=3'],
+    ['a/b', '../../../x', 'x', ''],
+  ])('from %s, %s opens %s', (from, url, page, query) => {
+    expect(resolvePage(from, url)).toEqual({ page, query })
+  })
+})
+
+describe('the in-memory shell', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('delivers events and calls later, and loses them silently when nobody listens', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b')
+    const bShell = host.shellOf(b)
+    const got: unknown[] = []
+    bShell.on('greet', (p) => got.push(p))
+    bShell.expose('bump', (n) => got.push(n))
+    shell.fire(b, 'greet', { x: 1 })
+    shell.fire(b, 'nobody', 1)
+    shell.call(b, 'bump', [2])
+    shell.call(b, 'missing', [])
+    expect(got).toEqual([])
+    vi.runAllTimers()
+    expect(got).toEqual([{ x: 1 }, 2])
+    shell.close(b)
+    expect(() => shell.fire(b, 'greet', {})).not.toThrow()
+    expect(shell.isOpen(b)).toBe(false)
+  })
+
+  it('finds the newest of two windows under one id; closing a parent closes its sub-windows', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const one = shell.create('dup', 'p')
+    const two = shell.create('dup', 'p')
+    expect(shell.find('dup')).toEqual(two)
+    expect(one.key).not.toBe(two.key)
+    const frame = shell.create('frame', 'index_main')
+    const tab = host.shellOf(frame).create('tab', 'index', { rect: { top: 0, bottom: 50 } })
+    shell.close(frame)
+    expect(shell.isOpen(tab)).toBe(false)
+  })
+
+  it('reload drops listeners and exposed functions but keeps the extras', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b', { extras: { sku: 'S1' } })
+    const bShell = host.shellOf(b)
+    const got: unknown[] = []
+    bShell.on('e', (p) => got.push(p))
+    shell.reload(b)
+    shell.fire(b, 'e', 1)
+    vi.runAllTimers()
+    expect(got).toEqual([])
+    expect(bShell.extras()).toEqual({ sku: 'S1' })
+    expect(host.reloadsOf('b')).toBe(1)
+  })
+
+  it('gives the back key to the top window; its handler vetoes closing', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b')
+    shell.show(b)
+    const seen: string[] = []
+    host.shellOf(b).onBack(() => seen.push('back'))
+    host.backKey()
+    vi.runAllTimers()
+    expect(seen).toEqual(['back'])
+    expect(shell.isOpen(b)).toBe(true)
+    host.shellOf(b).onBack(null)
+    host.backKey()
+    expect(shell.isOpen(b)).toBe(false)
+  })
+
+  it('runs dialog callbacks later; a confirm answered by the back key gives -1', () => {
+    const { host, shell } = setupShell()
+    const answers: number[] = []
+    shell.confirm('是否确认删除？', (i) => answers.push(i), '', ['取消', '确定'])
+    host.dialogs[0]!.tap('确定')
+    shell.confirm('再来', (i) => answers.push(i))
+    host.backKey()
+    expect(answers).toEqual([])
+    vi.runAllTimers()
+    expect(answers).toEqual([1, -1])
+  })
+
+  it('shares the key-value store between windows; the per-run store starts empty on a new phone', () => {
+    const host = new MemoryHost()
+    const a = host.open('a', 'a')
+    const b = host.open('b', 'b')
+    a.store.set('k', 'v')
+    expect(b.store.get('k')).toBe('v')
+    host.store.refuse = true
+    expect(a.store.set('k', 'w')).toBe(false)
+    expect(b.store.get('k')).toBe('v')
+    expect(new MemoryHost().open('c', 'c').runStore.get('isTipsUpdate')).toBeNull()
+  })
+})

@@ -1,0 +1,367 @@
+// An in-memory shell with the same interface as the host connection, for unit tests of core
+// code and screens. Windows are records (no pages run); events, calls and dialog callbacks are
+// delivered from timers, as on the phone, so fake timers control them.
+import type { Extras, Json, Shell, ShowOptions, WindowRef, KeyValueStore, OsName, CreateOptions } from './bridge'
+import { installShell, resolvePage } from './bridge'
+import { WindowTable, type WinRecord } from './registry'
+
+export interface DialogRecord {
+  kind: 'alert' | 'confirm' | 'actionSheet'
+  message: string
+  title: string
+  buttons: string[]
+  from: string
+  /** Answer it as a tap would (button index; -1 dismisses). */
+  answer(index: number): void
+  /** Answer by button text. */
+  tap(label: string): void
+}
+
+export interface ShellEvent {
+  kind: string
+  window: string
+  detail: string
+}
+
+interface Mem {
+  listeners: Map<string, Set<(p: Json) => void>>
+  exposed: Map<string, (...a: Json[]) => void>
+  back: (() => void) | null
+  reloads: number
+}
+
+class MapStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  refuse = false
+  get(k: string) {
+    return this.data.get(k) ?? null
+  }
+  set(k: string, v: string) {
+    if (this.refuse) return false
+    this.data.set(k, String(v))
+    return true
+  }
+  remove(k: string) {
+    this.data.delete(k)
+  }
+  keys() {
+    return [...this.data.keys()]
+  }
+}
+
+export class MemoryHost {
+  readonly table = new WindowTable()
+  readonly store = new MapStore()
+  readonly runStore = new MapStore()
+  readonly toasts: string[] = []
+  readonly dialogs: DialogRecord[] = []
+  readonly events: ShellEvent[] = []
+  waitingOpen = 0
+  os: OsName = 'Android'
+  immersive = true
+  statusBarHeight = 24
+  badge = 0
+  splash = true
+  quitted = false
+  statusBarStyle = ''
+  orientation = ''
+  private mem = new Map<number, Mem>()
+  private shells = new Map<number, Shell>()
+
+  /** Creates a window record (as if opened by the shell) and returns its shell. */
+  open(id: string, page: string, extras: Extras = {}, visible = true): Shell {
+    const rec = this.add(id, '/' + page, '', { extras }, null, null)
+    if (visible) this.showRec(rec, {})
+    return this.connect(rec.key)
+  }
+
+  /** The shell of a window, as its page would see it. */
+  shellOf(ref: WindowRef | string): Shell {
+    const rec = typeof ref === 'string' ? this.table.find(ref) : this.table.get(ref.key)
+    if (!rec) throw new Error(`no window ${typeof ref === 'string' ? ref : ref.id}`)
+    return this.connect(rec.key)
+  }
+
+  find(id: string): WinRecord | undefined {
+    return this.table.find(id)
+  }
+
+  ids(): string[] {
+    return this.table.list().map((w) => w.id)
+  }
+
+  reloadsOf(id: string): number {
+    const r = this.table.find(id)
+    return r ? (this.mem.get(r.key)?.reloads ?? 0) : 0
+  }
+
+  /** The back key, as the device sends it. */
+  backKey(): void {
+    const open = this.dialogs[this.dialogs.length - 1]
+    if (open) return open.answer(-1)
+    if (this.waitingOpen > 0) return
+    const top = this.table.top()
+    if (!top) return
+    const m = this.mem.get(top.key)
+    if (m?.back) {
+      const h = m.back
+      setTimeout(() => h(), 0)
+      return
+    }
+    if (top.swipeBack === 'hide') top.visible = false
+    else this.closeRec(top.key)
+  }
+
+  private add(
+    id: string,
+    url: string,
+    from: string,
+    opts: CreateOptions,
+    openerKey: number | null,
+    parentKey: number | null,
+  ): WinRecord {
+    const { page, query } = resolvePage(from, url)
+    const rec = this.table.add({
+      id,
+      page,
+      query,
+      extras: JSON.stringify(opts.extras ?? {}),
+      swipeBack: opts.swipeBack ?? 'close',
+      parentKey,
+      openerKey,
+      rect: opts.rect ?? null,
+    })
+    this.mem.set(rec.key, { listeners: new Map(), exposed: new Map(), back: null, reloads: 0 })
+    this.events.push({ kind: 'create', window: id, detail: page })
+    // the page "loads" later, never inside the opening call
+    setTimeout(() => {
+      rec.ready = true
+    }, 0)
+    return rec
+  }
+
+  private showRec(rec: WinRecord, o: ShowOptions): void {
+    this.table.raise(rec.key)
+    rec.visible = true
+    this.events.push({ kind: 'show', window: rec.id, detail: o.animation ?? 'none' })
+  }
+
+  private closeRec(key: number): void {
+    for (const r of this.table.remove(key)) {
+      this.mem.delete(r.key)
+      this.shells.delete(r.key)
+      this.events.push({ kind: 'close', window: r.id, detail: '' })
+    }
+  }
+
+  private dialog(
+    kind: DialogRecord['kind'],
+    message: string,
+    title: string,
+    buttons: string[],
+    from: string,
+    cb: (i: number) => void,
+  ): void {
+    const rec: DialogRecord = {
+      kind,
+      message,
+      title,
+      buttons,
+      from,
+      answer: (i) => {
+        const at = this.dialogs.indexOf(rec)
+        if (at < 0) return
+        this.dialogs.splice(at, 1)
+        setTimeout(() => cb(i), 0)
+      },
+      tap: (label) => {
+        const i = buttons.indexOf(label)
+        if (i < 0) throw new Error(`no button "${label}" in ${buttons.join('|')}`)
+        rec.answer(i)
+      },
+    }
+    this.dialogs.push(rec)
+  }
+
+  connect(key: number): Shell {
+    const cached = this.shells.get(key)
+    if (cached) return cached
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell object's arrows read better naming the host
+    const host = this
+    const rec0 = this.table.get(key)
+    if (!rec0) throw new Error('no such window')
+    const m = () => host.mem.get(key)
+    const refOf = (r: WinRecord): WindowRef => ({ id: r.id, key: r.key })
+    const valid = (ref: WindowRef) => {
+      const r = host.table.get(ref.key)
+      return r && r.id === ref.id ? r : undefined
+    }
+    const shell: Shell = {
+      self: () => refOf(rec0),
+      page: () => rec0.page,
+      extras: () => JSON.parse(rec0.extras) as Extras,
+      opener: () => {
+        const o = rec0.openerKey !== null ? host.table.get(rec0.openerKey) : undefined
+        return o ? refOf(o) : null
+      },
+      ready: () => {
+        rec0.ready = true
+      },
+      onBack: (h) => {
+        const mm = m()
+        if (mm) mm.back = h
+        rec0.backHandler = h !== null
+      },
+      setSwipeBack: (s) => {
+        rec0.swipeBack = s
+      },
+      create: (id, url, o = {}) => refOf(host.add(id, url, rec0.page, o, key, o.rect ? key : null)),
+      show: (ref, o = {}) => {
+        const r = valid(ref)
+        if (r) host.showRec(r, o)
+      },
+      hide: (ref) => {
+        const r = valid(ref)
+        if (r) {
+          r.visible = false
+          host.events.push({ kind: 'hide', window: r.id, detail: '' })
+        }
+      },
+      close: (ref) => {
+        if (valid(ref)) host.closeRec(ref.key)
+      },
+      reload: (ref) => {
+        const r = valid(ref)
+        const mm = r && host.mem.get(r.key)
+        if (!r || !mm) return
+        mm.listeners.clear()
+        mm.exposed.clear()
+        mm.back = null
+        mm.reloads++
+        r.ready = false
+        host.events.push({ kind: 'reload', window: r.id, detail: '' })
+        setTimeout(() => {
+          r.ready = true
+        }, 0)
+      },
+      find: (id) => {
+        const r = host.table.find(id)
+        return r ? refOf(r) : null
+      },
+      all: () =>
+        host.table.list().map((w) => ({
+          ref: refOf(w),
+          page: w.page,
+          visible: w.visible,
+          parent: w.parentKey !== null ? { id: host.table.get(w.parentKey)?.id ?? '', key: w.parentKey } : null,
+        })),
+      isOpen: (ref) => !!valid(ref),
+      fire: (ref, name, payload) => {
+        if (!valid(ref)) return
+        const text = JSON.stringify(payload ?? null)
+        host.events.push({ kind: 'event', window: ref.id, detail: `${name} ${text}` })
+        setTimeout(() => {
+          const ls = host.mem.get(ref.key)?.listeners.get(name)
+          if (ls) for (const l of [...ls]) l(JSON.parse(text) as Json)
+        }, 0)
+      },
+      on: (name, handler) => {
+        const mm = m()
+        if (!mm) return () => undefined
+        let set = mm.listeners.get(name)
+        if (!set) mm.listeners.set(name, (set = new Set()))
+        set.add(handler)
+        return () => set.delete(handler)
+      },
+      call: (ref, fn, args = []) => {
+        if (!valid(ref)) return
+        const text = JSON.stringify(args)
+        host.events.push({ kind: 'call', window: ref.id, detail: `${fn}(${text.slice(1, -1)})` })
+        setTimeout(() => {
+          const f = host.mem.get(ref.key)?.exposed.get(fn)
+          if (f) f(...(JSON.parse(text) as Json[]))
+        }, 0)
+      },
+      expose: (name, fn) => {
+        m()?.exposed.set(name, fn)
+      },
+      store: host.store,
+      runStore: host.runStore,
+      toast: (msg) => {
+        host.toasts.push(String(msg))
+      },
+      waiting: () => {
+        host.waitingOpen++
+        let open = true
+        return {
+          close: () => {
+            if (open) host.waitingOpen--
+            open = false
+          },
+          setTitle: () => undefined,
+        }
+      },
+      alert: (msg, cb, title = '', button = '确定') =>
+        host.dialog('alert', String(msg), title, [button], rec0.id, () => cb?.()),
+      confirm: (msg, cb, title = '', buttons = ['确定', '取消']) =>
+        host.dialog('confirm', String(msg), title, buttons, rec0.id, cb),
+      actionSheet: (o, cb) =>
+        host.dialog(
+          'actionSheet',
+          o.title ?? '',
+          o.title ?? '',
+          o.buttons.map((b) => b.title),
+          rec0.id,
+          cb,
+        ),
+      statusBar: {
+        immersive: () => host.immersive,
+        height: () => host.statusBarHeight,
+        setStyle: (s) => {
+          host.statusBarStyle = s
+        },
+        setBackground: () => undefined,
+      },
+      closeSplash: () => {
+        host.splash = false
+      },
+      setBadge: (n) => {
+        host.badge = n
+      },
+      lockOrientation: (o) => {
+        host.orientation = o
+      },
+      setFullscreen: () => undefined,
+      quit: () => {
+        host.quitted = true
+      },
+      runtime: {
+        version: '1.1.8',
+        versionCode: 1180,
+        appid: 'cn.korvel.app.zel',
+        os: () => host.os,
+        userAgent: () => `Mozilla/5.0 AppShell/1.0${host.immersive ? ` (Immersed/${host.statusBarHeight})` : ''}`,
+      },
+      push: { clientInfo: () => ({ clientid: 'test-client-id', token: 'test-token' }) },
+      log: () => undefined,
+    }
+    this.shells.set(key, shell)
+    return shell
+  }
+}
+
+/**
+ * A fresh in-memory phone with one window open, whose shell is installed as this test's own.
+ * Returns the host (to inspect and drive) and that window's shell.
+ */
+export function setupShell(id = 'test_page', page = 'test', extras: Extras = {}): { host: MemoryHost; shell: Shell } {
+  const host = new MemoryHost()
+  const shell = host.open(id, page, extras)
+  installShell(shell)
+  return { host, shell }
+}
+
+/** Lets pending event, call and dialog timers run (real timers). */
+export function flush(ms = 0): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms))
+}
