@@ -8,7 +8,7 @@ export default defineConfig({
   outputDir: './test-results',
   timeout: 30_000,
   fullyParallel: false,
-  workers: Number(process.env.E2E_WORKERS ?? 4),
+  workers: Number(process.env.E2E_WORKERS ?? 6),
   forbidOnly: !!process.env.CI,
   reporter: process.env.E2E_JSON ? [['list'], ['json', { outputFile: process.env.E2E_JSON }]] : 'list',
   use: {

@@ -1,9 +1,38 @@
 // Helpers for browser tests: open the phone (or one page), reach windows by id, tap, answer
 // native dialogs, read the device log and the stand-in server's test routes.
 import { test as base, expect, type Frame, type Page } from '@playwright/test'
+import { spawn } from 'node:child_process'
 
-/** Every test fails when any window of the phone throws. */
-export const test = base.extend({
+/**
+ * Import `test` and `expect` from here, not from Playwright: each worker gets a stand-in server of
+ * its own (tests reset its state), and every test fails when any window of the phone throws.
+ */
+export const test = base.extend<object, { serverPort: number }>({
+  serverPort: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use, worker) => {
+      const port = 4200 + worker.parallelIndex
+      const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, PORT: String(port) },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      let up = false
+      for (let i = 0; i < 300 && !up; i++) {
+        try {
+          up = (await fetch(`http://127.0.0.1:${port}/health`)).ok
+        } catch {
+          await new Promise((r) => setTimeout(r, 100))
+        }
+      }
+      if (!up) throw new Error(`stand-in server on ${port} did not start`)
+      await use(port)
+      p.kill()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serverPort }, use) => {
+    await use(`http://127.0.0.1:${serverPort}`)
+  },
   page: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
