@@ -1,8 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './scripts/chromium.mjs'
 
-const port = Number(process.env.E2E_PORT ?? 4180)
-
+// Each worker starts its own stand-in server (e2e/harness.ts), which serves the built app.
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
@@ -12,7 +11,6 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: process.env.E2E_JSON ? [['list'], ['json', { outputFile: process.env.E2E_JSON }]] : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
@@ -36,10 +34,4 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `node --import tsx server/main.ts`,
-    url: `http://127.0.0.1:${port}/health`,
-    env: { PORT: String(port) },
-    reuseExistingServer: false,
-  },
 })

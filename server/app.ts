@@ -3,6 +3,10 @@
 import { Hono, type Context } from 'hono'
 import { fail, type Envelope, type Fields } from './envelope'
 import { registerAll } from './routes/index'
+import { ENDPOINTS, routePath } from '../src/core/const/endpoints'
+
+// paths of the app's endpoint table: those not built yet still answer in the envelope
+const tablePaths = new Set(ENDPOINTS.map(([, path]) => routePath(path).toLowerCase()))
 
 export interface FaultSpec {
   path: string
@@ -185,7 +189,7 @@ export function createApi(opts: { quiet?: boolean } = {}): Api {
     }
 
     const h = handlers.get(lower)
-    if (!h) return c.json(fail(`接口未实现: ${endpoint}`, 404))
+    if (!h) return tablePaths.has(lower) ? c.json(fail(`接口未实现: ${endpoint}`, 404)) : c.text('Not Found', 404)
     const out = await h({ endpoint, fields, json, query, files, c }, api.state)
     return out instanceof Response ? out : c.json(out)
   })
