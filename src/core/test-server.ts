@@ -1,0 +1,54 @@
+// For request tests (node environment): the real stand-in API on an ephemeral loopback port,
+// with every table address pointed at it.
+import type { Api, RequestLogEntry } from '../../server/app'
+import { listenApi } from '../../server/testing'
+import { setApiHost } from './const/interface'
+
+export interface TestApi {
+  api: Api
+  /** http://127.0.0.1:port */
+  origin: string
+  close: () => Promise<void>
+  /** Faults as the /__test/fault route takes them. */
+  fault(spec: {
+    path: string
+    kind: string
+    count?: number
+    ms?: number
+    code?: number
+    message?: string
+    status?: number
+  }): Promise<void>
+  logOf(endpoint: string): RequestLogEntry[]
+}
+
+export async function startApi(): Promise<TestApi> {
+  const { api, origin, close } = await listenApi()
+  setApiHost(`${origin}/api/`)
+  return {
+    api,
+    origin,
+    close,
+    fault: async (spec) => {
+      const res = await fetch(`${origin}/__test/fault`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(spec),
+      })
+      if (!res.ok) throw new Error('fault not set')
+    },
+    logOf: (endpoint) => api.log.filter((e) => e.endpoint.toLowerCase() === endpoint.toLowerCase()),
+  }
+}
+
+// taken before any test fakes the clock
+const realSetTimeout = globalThis.setTimeout
+
+/** Waits (in real time, whatever the fake clock does) until `cond` holds. */
+export async function until(cond: () => boolean, what = 'condition', limitMs = 5000): Promise<void> {
+  const start = performance.now()
+  while (!cond()) {
+    if (performance.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => realSetTimeout(r, 1))
+  }
+}
