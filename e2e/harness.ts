@@ -10,21 +10,26 @@ import { spawn } from 'node:child_process'
 export const test = base.extend<object, { serverPort: number }>({
   serverPort: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use, worker) => {
-      const port = 4200 + worker.parallelIndex
+    async ({}, use) => {
+      // port 0: the server takes a free port and prints it, so parallel runs never share one
       const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port) },
-        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, PORT: '0' },
+        stdio: ['ignore', 'pipe', 'inherit'],
       })
-      let up = false
-      for (let i = 0; i < 300 && !up; i++) {
-        try {
-          up = (await fetch(`http://127.0.0.1:${port}/health`)).ok
-        } catch {
-          await new Promise((r) => setTimeout(r, 100))
-        }
-      }
-      if (!up) throw new Error(`stand-in server on ${port} did not start`)
+      const port = await new Promise<number>((resolve, reject) => {
+        let out = ''
+        const timer = setTimeout(() => reject(new Error('stand-in server did not start')), 30_000)
+        p.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+          if (m) {
+            clearTimeout(timer)
+            resolve(Number(m[1]))
+          }
+        })
+        p.on('exit', () => reject(new Error('stand-in server exited')))
+      })
+      p.stdout.resume()
       await use(port)
       p.kill()
     },

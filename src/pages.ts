@@ -28,6 +28,8 @@ export const PAGE_FILES: Record<string, string> = {
   // shop
   index: 'shop/index.vue',
   search: 'shop/search.vue',
+  'views_cust/product/productlist': 'shop/productlist.vue',
+  'views_cust/product/plistitems': 'shop/plistitems.vue',
   'views_cust/product/productdetail': 'shop/productdetail.vue',
   'views_cust/product/productdetailinfo': 'shop/productdetailinfo.vue',
   'views_cust/product/product_act': 'shop/product_act.vue',
@@ -45,8 +47,15 @@ export const PAGE_FILES: Record<string, string> = {
   'views_cust/member/addressadd': 'member/addressadd.vue',
   'views_cust/member/addressupdate': 'member/addressupdate.vue',
   // agent business
-  'views/member/doc': 'agent/doc.vue',
-  'views/member/doc_content': 'agent/doc_content.vue',
+  'views/plus/customerServiceCtx': 'agent/doc.vue',
+  'views/plus/doccontent': 'agent/doc_content.vue',
+  'views_cust/plus/customerServiceCtx': 'agent/doc_small.vue',
+  // promotions
+  'views/groupbuy/groupplanlist': 'promotions/groupplanlist.vue',
+  'views_cust/member/customerticketget': 'promotions/customerticketget.vue',
+  'views/sale/vipSale': 'promotions/vipSale.vue',
+  'views/cutprice/cutpricelist': 'promotions/cutpricelist.vue',
+  'views/cutprice/zl': 'promotions/zl.vue',
 }
 
 const PLAIN_FILES: Record<string, string> = {
@@ -57,6 +66,8 @@ const PLAIN_FILES: Record<string, string> = {
 const OWN_FILES: Record<string, string> = {
   // a Vue + Vant page of typical weight, for the benchmarks
   __bench_vant: 'shell/bench_vant.vue',
+  // core functions within reach of browser tests
+  __core_probe: 'shell/core_probe.vue',
 }
 
 export function pageList(): string[] {

@@ -1,6 +1,8 @@
 // What every screen's Vue app gets: shared directives and the like.
 import type { App } from 'vue'
+import { vTap, vTapList } from './tap'
 
 export function installScreenPlugins(app: App): void {
-  void app
+  app.directive('tap', vTap)
+  app.directive('tap-list', vTapList)
 }

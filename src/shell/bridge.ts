@@ -36,6 +36,11 @@ export interface ShowOptions {
   duration?: number
   /** Native waiting box over the screen until the page signals ready. */
   waiting?: boolean
+  /**
+   * The opener's extras for a window shown again: they replace the window's own, and when they
+   * differ the window gets the event "shell.extras" with them (its page decides what to redo).
+   */
+  extras?: Extras
 }
 
 export interface WaitingHandle {
@@ -55,6 +60,86 @@ export interface KeyValueStore {
   set(key: string, value: string): boolean
   remove(key: string): void
   keys(): string[]
+}
+
+/** Options of a download task, in the downloader's own terms. */
+export interface DownloadOptions {
+  /** the file the task writes, e.g. "_doc/download/name.jpg" */
+  filename: string
+  /** seconds one attempt may take */
+  timeout?: number
+  /** further attempts after a failed one */
+  retry?: number
+}
+
+export type DownloadState = 'new' | 'running' | 'done' | 'failed'
+
+export interface DownloadTask {
+  readonly url: string
+  /** the file written (as named in the options) */
+  readonly filename: string
+  readonly state: DownloadState
+  /** Nothing happens until the caller starts the task; a second start does nothing. */
+  start(): void
+}
+
+/** A payment channel as the phone lists it. */
+export interface PayChannel {
+  id: string
+  description: string
+  /** Its service (the provider's app or plug-in) is on the phone and can pay. */
+  serviceReady: boolean
+}
+
+/** A payment that did not go through; cancelling is one of these. */
+export interface PayError {
+  code: number
+  message: string
+}
+
+export interface Payment {
+  /** The phone's channels, in its own order; `failure` when it cannot list them. */
+  channels(success: (channels: PayChannel[]) => void, failure?: (e: PayError) => void): void
+  /** Asks the phone to install the channel's service (its store page). */
+  install(channelId: string): void
+  /** The provider's payment sheet; at most one callback runs, and none when the sheet never answers. */
+  request(channelId: string, params: Json, success: (result: Json) => void, failure: (e: PayError) => void): void
+}
+
+/** A share service as the phone lists it. */
+export interface ShareService {
+  /** "weixin" or "qq" */
+  id: string
+  /** shown to the member, e.g. "微信" */
+  description: string
+  /** the member has authorised the app with this service */
+  authenticated: boolean
+  /** the service's own app is on the phone */
+  nativeClient: boolean
+}
+
+export interface ShareError {
+  code: number
+  message: string
+}
+
+/** A link ("web") or picture ("image") message. */
+export interface ShareMessage {
+  type: 'web' | 'image'
+  /** WeChat's scene: "WXSceneSession", "WXSceneTimeline" or "WXSceneFavorite"; none for QQ */
+  scene?: string
+  title?: string
+  content?: string
+  href?: string
+  thumbs?: string[]
+  pictures?: string[]
+}
+
+/** Sharing to social apps; every callback runs later, in the calling window. */
+export interface ShareApi {
+  services(success: (services: ShareService[]) => void, failure?: (e: ShareError) => void): void
+  authorize(id: string, success: () => void, failure: (e: ShareError) => void): void
+  send(id: string, message: ShareMessage, success: () => void, failure: (e: ShareError) => void): void
 }
 
 export interface WindowInfo {
@@ -131,6 +216,28 @@ export interface Shell {
     userAgent(): string
   }
   push: { clientInfo(): { clientid: string; token: string } }
+  payment: Payment
+  share: ShareApi
+  /** Each setter works only on its own system and answers false elsewhere. */
+  clipboard: {
+    /** Android: the system clipboard's text. */
+    setText(text: string): boolean
+    /** iOS: the general pasteboard's value of a type ("public.utf8-plain-text"). */
+    setValue(text: string, type: string): boolean
+    getText(): string | null
+  }
+  downloader: {
+    /** `onComplete` runs in this window once, with the transfer's status (200 success, 0 no transfer). */
+    createDownload(
+      url: string,
+      options: DownloadOptions,
+      onComplete: (task: DownloadTask, status: number) => void,
+    ): DownloadTask
+  }
+  gallery: {
+    /** Saves a downloaded file to the phone's pictures; the callbacks run in this window. */
+    save(path: string, onSuccess: () => void, onError: (message: string) => void): void
+  }
   /** Device log line (shown in the device panel). */
   log(kind: string, text: string): void
 }

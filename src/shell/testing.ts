@@ -1,9 +1,21 @@
 // An in-memory shell with the same interface as the host connection, for unit tests of core
 // code and screens. Windows are records (no pages run); events, calls and dialog callbacks are
 // delivered from timers, as on the phone, so fake timers control them.
-import type { Extras, Json, Shell, ShowOptions, WindowRef, KeyValueStore, OsName, CreateOptions } from './bridge'
+import type {
+  Extras,
+  Json,
+  Shell,
+  ShowOptions,
+  WindowRef,
+  KeyValueStore,
+  OsName,
+  CreateOptions,
+  DownloadState,
+  DownloadTask,
+} from './bridge'
 import { installShell, resolvePage } from './bridge'
 import { WindowTable, type WinRecord } from './registry'
+import { ShareCenter } from './host/share'
 
 export interface DialogRecord {
   kind: 'alert' | 'confirm' | 'actionSheet'
@@ -15,6 +27,15 @@ export interface DialogRecord {
   answer(index: number): void
   /** Answer by button text. */
   tap(label: string): void
+}
+
+export interface MemoryDownload {
+  url: string
+  filename: string
+  timeout: number | undefined
+  retry: number | undefined
+  state: DownloadState
+  status: number | null
 }
 
 export interface ShellEvent {
@@ -65,6 +86,18 @@ export class MemoryHost {
   quitted = false
   statusBarStyle = ''
   orientation = ''
+  readonly payment = new MemoryPayment()
+  /** The share services, as the real host keeps them: `share.set(...)`, `share.sent`. */
+  readonly share = new ShareCenter()
+  /** What the clipboard holds, with the type it was set with. */
+  clipboard: { text: string; type: string } | null = null
+  readonly downloads: MemoryDownload[] = []
+  /** Paths of files that downloads wrote. */
+  readonly files = new Set<string>()
+  /** Paths saved to the gallery. */
+  readonly gallery: string[] = []
+  /** The next started download fails (status 0). */
+  failNextDownload = false
   private mem = new Map<number, Mem>()
   private shells = new Map<number, Shell>()
 
@@ -144,6 +177,16 @@ export class MemoryHost {
     this.table.raise(rec.key)
     rec.visible = true
     this.events.push({ kind: 'show', window: rec.id, detail: o.animation ?? 'none' })
+    const text = o.extras ? JSON.stringify(o.extras) : rec.extras
+    if (text !== rec.extras) {
+      // a window shown again takes the opener's extras and is told so
+      rec.extras = text
+      this.events.push({ kind: 'event', window: rec.id, detail: `shell.extras ${text}` })
+      setTimeout(() => {
+        const ls = this.mem.get(rec.key)?.listeners.get('shell.extras')
+        if (ls) for (const l of [...ls]) l(JSON.parse(text) as Json)
+      }, 0)
+    }
   }
 
   private closeRec(key: number): void {
@@ -343,6 +386,87 @@ export class MemoryHost {
         userAgent: () => `Mozilla/5.0 AppShell/1.0${host.immersive ? ` (Immersed/${host.statusBarHeight})` : ''}`,
       },
       push: { clientInfo: () => ({ clientid: 'test-client-id', token: 'test-token' }) },
+      payment: {
+        channels: (success, failure) => {
+          const list = host.payment.list()
+          setTimeout(() => {
+            if (list) success(list)
+            else failure?.({ code: -10, message: '无法获取支付通道' })
+          }, 0)
+        },
+        install: (id) => host.payment.install(id),
+        request: (id, params, success, failure) =>
+          host.payment.request(rec0.id, id, params, (a) =>
+            setTimeout(() => (a.ok ? success(a.result) : failure(a.error)), 0),
+          ),
+      },
+      clipboard: {
+        setText: (text) => {
+          if (host.os !== 'Android') return false
+          host.clipboard = { text: String(text), type: 'text/plain' }
+          return true
+        },
+        setValue: (text, type) => {
+          if (host.os !== 'iOS') return false
+          host.clipboard = { text: String(text), type: String(type) }
+          return true
+        },
+        getText: () => host.clipboard?.text ?? null,
+      },
+      downloader: {
+        createDownload: (url, options, onComplete) => {
+          const d: MemoryDownload = {
+            url,
+            filename: options.filename,
+            timeout: options.timeout,
+            retry: options.retry,
+            state: 'new',
+            status: null,
+          }
+          host.downloads.push(d)
+          const task: DownloadTask = {
+            url,
+            filename: options.filename,
+            get state() {
+              return d.state
+            },
+            start: () => {
+              if (d.state !== 'new') return
+              d.state = 'running'
+              const failing = host.failNextDownload
+              host.failNextDownload = false
+              setTimeout(() => {
+                d.status = failing ? 0 : 200
+                d.state = failing ? 'failed' : 'done'
+                if (!failing) host.files.add(d.filename)
+                onComplete(task, d.status)
+              }, 0)
+            },
+          }
+          return task
+        },
+      },
+      gallery: {
+        save: (path, onSuccess, onError) => {
+          const known = host.files.has(path)
+          if (known) host.gallery.push(path)
+          setTimeout(() => (known ? onSuccess() : onError('文件不存在')), 0)
+        },
+      },
+      share: {
+        services: (success) => {
+          const list = host.share.list()
+          setTimeout(() => success(list), 0)
+        },
+        authorize: (id, success, failure) => {
+          const a = host.share.authorize(rec0.id, id)
+          setTimeout(() => (a.ok ? success() : failure({ ...a.error })), 0)
+        },
+        send: (id, message, success, failure) => {
+          const a = host.share.send(rec0.id, id, JSON.parse(JSON.stringify(message)) as typeof message)
+          setTimeout(() => (a.ok ? success() : failure({ ...a.error })), 0)
+        },
+      },
       log: () => undefined,
     }
     this.shells.set(key, shell)
@@ -364,4 +488,84 @@ export function setupShell(id = 'test_page', page = 'test', extras: Extras = {})
 /** Lets pending event, call and dialog timers run (real timers). */
 export function flush(ms = 0): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
+}
+
+export type MemoryPayOutcome = 'success' | 'failure' | 'cancel' | 'none'
+
+export interface MemoryPayRequest {
+  window: string
+  channel: string
+  params: Json
+  outcome: MemoryPayOutcome | 'refused' | null
+}
+
+type MemoryPayAnswer = { ok: true; result: Json } | { ok: false; error: { code: number; message: string } }
+
+/**
+ * The phone's payment: channels with their services, and requests that wait for the test's
+ * `answer` (or answer at once with a preset `outcome`).
+ */
+export class MemoryPayment {
+  channels = [
+    { id: 'wxpay', description: '微信支付', ready: true, installable: true },
+    { id: 'alipay', description: '支付宝', ready: true, installable: true },
+    { id: 'qhpay', description: '聚合支付', ready: true, installable: false },
+    { id: 'qihoo', description: '钱包支付', ready: false, installable: false },
+  ]
+  /** null: requests wait for `answer` */
+  outcome: MemoryPayOutcome | null = null
+  listFails = false
+  readonly requests: MemoryPayRequest[] = []
+  readonly installs: string[] = []
+  private pending: { rec: MemoryPayRequest; done: (a: MemoryPayAnswer) => void } | null = null
+
+  list(): { id: string; description: string; serviceReady: boolean }[] | null {
+    if (this.listFails) return null
+    return this.channels.map((c) => ({ id: c.id, description: c.description, serviceReady: c.ready }))
+  }
+
+  install(id: string): void {
+    this.installs.push(id)
+    const c = this.channels.find((x) => x.id === id)
+    if (c?.installable) c.ready = true
+  }
+
+  get open(): MemoryPayRequest | null {
+    return this.pending?.rec ?? null
+  }
+
+  request(from: string, channel: string, params: Json, done: (a: MemoryPayAnswer) => void): void {
+    const rec: MemoryPayRequest = {
+      window: from,
+      channel,
+      params: JSON.parse(JSON.stringify(params ?? null)) as Json,
+      outcome: null,
+    }
+    this.requests.push(rec)
+    const c = this.channels.find((x) => x.id === channel)
+    const refuse = (code: number, message: string) => {
+      rec.outcome = 'refused'
+      done({ ok: false, error: { code, message } })
+    }
+    if (this.pending) return refuse(-2, '已有支付正在进行')
+    if (!c) return refuse(-3, '支付通道不存在')
+    if (!c.ready) return refuse(-5, '支付服务未安装')
+    this.pending = { rec, done }
+    if (this.outcome) this.answer(this.outcome)
+  }
+
+  /** Answers the open payment as the provider would; false when none is open. */
+  answer(o: MemoryPayOutcome): boolean {
+    const p = this.pending
+    if (!p) return false
+    this.pending = null
+    p.rec.outcome = o
+    if (o === 'success') p.done({ ok: true, result: { channel: p.rec.channel } })
+    else if (o !== 'none')
+      p.done({
+        ok: false,
+        error: o === 'cancel' ? { code: -100, message: '用户取消支付' } : { code: -1, message: '支付失败' },
+      })
+    return true
+  }
 }

@@ -5,6 +5,11 @@ import type {
   CreateOptions,
   Extras,
   Json,
+  PayChannel,
+  PayError,
+  ShareError,
+  ShareMessage,
+  ShareService,
   Shell,
   ShowOptions,
   SwipeBack,
@@ -15,6 +20,9 @@ import { resolvePage } from '../bridge'
 import { WindowTable, type WinRecord } from '../registry'
 import { Dialogs } from './dialogs'
 import { Logs, saveDevice, type DeviceState } from './state'
+import { HostPayment, PAY_LIST_FAILED } from './payment'
+import { Media } from './media'
+import { ShareCenter } from './share'
 
 export const APP_VERSION = '1.1.8'
 export const APP_VERSION_CODE = 1180
@@ -57,12 +65,24 @@ export class Host {
   private listeners = new Set<() => void>()
   /** Extra services (share, payment, ...) register here and are reachable by tests. */
   readonly services: Record<string, unknown> = {}
+  readonly payment: HostPayment
+  /** Clipboard, downloads and gallery. */
+  readonly media: Media
+  readonly share: ShareCenter
 
   constructor(
     readonly device: DeviceState,
     private parts: HostParts,
   ) {
     this.dialogs = new Dialogs(parts.dialogLayer, (k, t) => this.log(k, t))
+    this.payment = new HostPayment(parts.dialogLayer, (k, t) => this.log(k, t))
+    this.services.payment = this.payment
+    this.share = new ShareCenter((k, t) => this.log(k, t))
+    this.services.share = this.share
+    this.media = new Media(
+      (k, t) => this.log(k, t),
+      () => this.device.os,
+    )
     this.applyDevice()
   }
 
@@ -139,8 +159,15 @@ export class Host {
     f.box.style.zIndex = String(f.rec.z)
     const wasVisible = f.rec.visible
     f.rec.visible = true
-    f.box.style.visibility = 'visible'
+    f.box.style.visibility = 'inherit' // a shown sub-window still hides with its parent
     this.log('window', `show ${f.rec.id} #${key} ${anim} ${duration}ms`)
+    if (opts.extras) {
+      const text = JSON.stringify(opts.extras)
+      if (text !== f.rec.extras) {
+        f.rec.extras = text
+        this.fire(key, 'shell.extras', JSON.parse(text) as Json, 'shell')
+      }
+    }
     if (opts.waiting && !f.rec.ready && !f.waiting) f.waiting = this.dialogs.waiting('', true)
     if (!wasVisible || anim !== 'none') this.animate(f.box, anim, duration, 'in')
     this.emit()
@@ -260,6 +287,7 @@ export class Host {
 
   backKey(): void {
     if (this.device.quit) return
+    if (this.payment.back()) return
     if (this.dialogs.back()) return
     if (this.dialogs.waitingOpen) return
     const top = this.table.top()
@@ -276,7 +304,7 @@ export class Host {
 
   /** The swipe-back gesture on the top window: its style decides; the page is told it is leaving. */
   swipeBack(): void {
-    if (this.device.quit || this.dialogs.open.length || this.dialogs.waitingOpen) return
+    if (this.device.quit || this.dialogs.open.length || this.dialogs.waitingOpen || this.payment.sheetOpen) return
     const top = this.table.top()
     if (!top || top.swipeBack === 'none') return
     this.log('swipe', `${top.id} #${top.key} (${top.swipeBack})`)
@@ -467,6 +495,56 @@ export class Host {
         userAgent: () => host.userAgent(),
       },
       push: { clientInfo: () => host.pushInfo() },
+      payment: {
+        channels: (success, failure) => {
+          const list = host.payment.list()
+          const text = JSON.stringify(list)
+          later(() => {
+            if (list) success(win.JSON.parse(text) as PayChannel[])
+            else failure?.({ ...PAY_LIST_FAILED })
+          })
+        },
+        install: (id) => host.payment.install(String(id)),
+        request: (id, params, success, failure) => {
+          const copy = JSON.parse(JSON.stringify(params ?? null)) as Json
+          host.payment.request((me() ?? rec0).id, String(id), copy, (a) => {
+            const text = JSON.stringify(a.ok ? a.result : a.error)
+            later(() => {
+              const v = win.JSON.parse(text) as Json
+              if (a.ok) success(v)
+              else failure(v as unknown as PayError)
+            })
+          })
+        },
+      },
+      clipboard: {
+        setText: (text) => host.media.setText(text),
+        setValue: (text, type) => host.media.setValue(text, type),
+        getText: () => host.media.getText(),
+      },
+      downloader: {
+        createDownload: (url, options, onComplete) => host.media.createTask(url, options, later, onComplete),
+      },
+      gallery: {
+        save: (path, onSuccess, onError) => host.media.saveToGallery(path, later, onSuccess, onError),
+      },
+      share: {
+        services: (success) => {
+          const text = JSON.stringify(host.share.list())
+          later(() => success(win.JSON.parse(text) as ShareService[]))
+        },
+        authorize: (id, success, failure) => {
+          const a = host.share.authorize((me() ?? rec0).id, String(id))
+          const text = JSON.stringify(a.ok ? null : a.error)
+          later(() => (a.ok ? success() : failure(win.JSON.parse(text) as ShareError)))
+        },
+        send: (id, message, success, failure) => {
+          const copy = JSON.parse(JSON.stringify(message ?? {})) as ShareMessage
+          const a = host.share.send((me() ?? rec0).id, String(id), copy)
+          const text = JSON.stringify(a.ok ? null : a.error)
+          later(() => (a.ok ? success() : failure(win.JSON.parse(text) as ShareError)))
+        },
+      },
       log: (kind, text) => host.log(kind, text),
     }
     return shell

@@ -1,6 +1,9 @@
 // The device panel: the phone's hardware and services as controls, and a log of what happened.
 import type { Host } from './host'
 import { pageList } from '../../pages'
+import { buildPaymentSection } from './payment'
+import { buildMediaSection } from './media'
+import { buildShareSection } from './share'
 
 export function buildPanel(host: Host, root: HTMLElement): void {
   const d = host.device
@@ -89,6 +92,12 @@ export function buildPanel(host: Host, root: HTMLElement): void {
   const winList = document.createElement('ol')
   winList.className = 'sh-winlist'
   wins.append(winList)
+
+  buildMediaSection(host.media, section('剪贴板·下载·相册'))
+
+  buildPaymentSection(host.payment, section('支付'))
+
+  buildShareSection(host.share, section('分享'))
 
   const logs = section('日志')
   const logList = document.createElement('ol')

@@ -1,0 +1,139 @@
+// The phone's payment as the host draws it: the sheet, its answers, the record and the notice.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HostPayment, type PayAnswer } from './payment'
+
+let layer: HTMLElement
+let pay: HostPayment
+let fetchMock: ReturnType<typeof vi.fn>
+
+beforeEach(() => {
+  layer = document.createElement('div')
+  document.body.append(layer)
+  pay = new HostPayment(layer, () => undefined)
+  fetchMock = vi.fn(() => Promise.resolve(new Response('{}')))
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+afterEach(() => {
+  layer.remove()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+function ask(channel = 'wxpay', params: unknown = { prepayid: 'wx1' }) {
+  const answers: PayAnswer[] = []
+  pay.request('cashorderno', channel, params as never, (a) => answers.push(a))
+  return answers
+}
+
+const sheet = () => layer.querySelector<HTMLElement>('.sh-pay')
+
+describe('the payment stand-in of the host', () => {
+  it('lists the four channels with their services, or nothing when the phone cannot', () => {
+    expect(pay.list()?.map((c) => [c.id, c.serviceReady])).toEqual([
+      ['wxpay', true],
+      ['alipay', true],
+      ['qhpay', true],
+      ['qihoo', false],
+    ])
+    pay.listFails = true
+    expect(pay.list()).toBeNull()
+  })
+
+  it('installs only an installable service', () => {
+    pay.channels[1]!.ready = false
+    pay.channels[1]!.installable = false
+    pay.install('alipay')
+    expect(pay.list()?.[1]?.serviceReady).toBe(false)
+    pay.channels[1]!.installable = true
+    pay.install('alipay')
+    expect(pay.list()?.[1]?.serviceReady).toBe(true)
+    expect(pay.installs).toEqual(['alipay', 'alipay'])
+  })
+
+  it.each([
+    ['success', { ok: true, result: { channel: 'wxpay' } }],
+    ['failure', { ok: false, error: { code: -1, message: '支付失败' } }],
+    ['cancel', { ok: false, error: { code: -100, message: '用户取消支付' } }],
+  ] as const)('keeps the sheet up until "%s" is tapped, then answers once', async (o, expected) => {
+    const answers = ask()
+    expect(sheet()).not.toBeNull()
+    expect(pay.sheetOpen).toBe(true)
+    sheet()!.querySelector<HTMLButtonElement>(`button[name="pay-${o}"]`)!.click()
+    expect(sheet()).toBeNull()
+    await vi.waitFor(() => expect(answers).toEqual([expected]))
+    expect(pay.answer('success')).toBe(false)
+    expect(pay.requests).toMatchObject([
+      { window: 'cashorderno', channel: 'wxpay', params: { prepayid: 'wx1' }, outcome: o },
+    ])
+  })
+
+  it('tells the shop of a success before answering, and of nothing else', async () => {
+    ask('alipay', 'biz_content=x')
+    pay.answer('failure')
+    ask('wxpay')
+    pay.answer('cancel')
+    expect(fetchMock).not.toHaveBeenCalled()
+    const answers = ask('wxpay', { prepayid: 'wx9' })
+    pay.answer('success')
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+    expect(url).toBe('/api/__test/paynotify')
+    expect(JSON.parse(init.body as string)).toEqual({ channel: 'wxpay', params: { prepayid: 'wx9' } })
+  })
+
+  it('answers a success even when the shop cannot be told', async () => {
+    fetchMock.mockRejectedValue(new Error('offline'))
+    const answers = ask()
+    pay.answer('success')
+    await vi.waitFor(() => expect(answers).toEqual([{ ok: true, result: { channel: 'wxpay' } }]))
+  })
+
+  it('"no answer" closes the sheet and never calls back', async () => {
+    const answers = ask()
+    pay.answer('none')
+    expect(sheet()).toBeNull()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(answers).toEqual([])
+    expect(pay.requests[0]?.outcome).toBe('none')
+  })
+
+  it('answers a preset outcome by itself after its delay', () => {
+    vi.useFakeTimers()
+    pay.choice = 'failure'
+    pay.delay = 50
+    const answers = ask()
+    expect(sheet()?.querySelector('button')).toBeNull()
+    vi.advanceTimersByTime(49)
+    expect(answers).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(answers).toMatchObject([{ ok: false, error: { code: -1 } }])
+  })
+
+  it('the back key cancels the open sheet', async () => {
+    const answers = ask()
+    expect(pay.back()).toBe(true)
+    expect(pay.back()).toBe(false)
+    await vi.waitFor(() => expect(answers).toMatchObject([{ ok: false, error: { code: -100 } }]))
+  })
+
+  it.each([
+    ['a channel the phone does not have', 'unionpay', -3],
+    ['a channel whose service is missing', 'qihoo', -5],
+  ])('refuses %s at once, without a sheet', (_, channel, code) => {
+    const answers = ask(channel)
+    expect(sheet()).toBeNull()
+    expect(answers).toMatchObject([{ ok: false, error: { code } }])
+    expect(pay.requests[0]).toMatchObject({ channel, outcome: 'refused' })
+  })
+
+  it('refuses a second request while the sheet is open, and the first still answers', () => {
+    const first = ask()
+    const second = ask('alipay', 'x')
+    expect(second).toMatchObject([{ ok: false, error: { code: -2 } }])
+    expect(layer.querySelectorAll('.sh-pay')).toHaveLength(1)
+    pay.answer('failure')
+    expect(first).toHaveLength(1)
+  })
+})
