@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { describe, expect, it, beforeEach } from 'vitest'
+import { createApi, type Api } from '../app'
+import { SEED_MEMBERS } from '../seed/members'
+
+let api: Api
+
+async function post(path: string, fields: Record<string, string>) {
+  const res = await api.app.request(`/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { Code: number; Message: string; Data: Record<string, unknown> | null }
+}
+
+function lastCode(phone: string, type: string): string {
+  const sent = api.sms.filter((s) => s.phone === phone && s.type === type)
+  const code = sent[sent.length - 1]?.code
+  if (!code) throw new Error(`no code for ${phone}`)
+  return code
+}
+
+const known = SEED_MEMBERS[0]!
+const fresh = '13912345678'
+
+beforeEach(() => {
+  api = createApi({ quiet: true })
+})
+
+describe('Common/SendSms', () => {
+  it.each([
+    ['a registration code for a known phone', known.Phone, '1', 500, '号码已经注册'],
+    ['a registration code for a new phone', fresh, '1', 200, ''],
+    ['a login code for a known phone', known.Phone, '0', 200, ''],
+    ['a login code for an unknown phone', fresh, '0', 500, '该手机号码尚未注册'],
+    ['a reset code for an unknown phone', fresh, '2', 500, '该手机号码尚未注册'],
+    ['an invalid phone', '12345', '0', 500, '手机号码格式不正确'],
+  ])('%s', async (_, Phone, SmsType, code, message) => {
+    const r = await post('Common/SendSms', { Phone, SmsType })
+    expect(r.Code).toBe(code)
+    if (message) expect(r.Message).toBe(message)
+    expect(api.sms.length).toBe(code === 200 ? 1 : 0)
+  })
+
+  it('prints a six-digit code that the check accepts for that phone and type only', async () => {
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
+    const code = lastCode(known.Phone, '0')
+    expect(code).toMatch(/^\d{6}$/)
+    expect((await post('Common/CheckSmsCode', { SmsCode: code, Phone: known.Phone, SmsType: '0' })).Code).toBe(200)
+    expect((await post('Common/CheckSmsCode', { SmsCode: code, Phone: known.Phone, SmsType: '2' })).Code).toBe(500)
+    expect((await post('Common/CheckSmsCode', { SmsCode: '', Phone: known.Phone, SmsType: '0' })).Code).toBe(500)
+    // the check leaves the code for the login that follows it
+    expect((await post('Common/CheckSmsCode', { SmsCode: code, Phone: known.Phone, SmsType: '0' })).Code).toBe(200)
+  })
+})
+
+describe('Account/Login', () => {
+  it('by password gives the member record', async () => {
+    const r = await post('Account/Login', { Phone: known.Phone, LoginPassword: known.Password, SmsCode: '' })
+    expect(r.Code).toBe(200)
+    expect(r.Data?.CusNo).toBe(known.CusNo)
+    expect(r.Data?.Viplevel).toBe(known.Viplevel)
+  })
+
+  it.each([
+    ['a wrong password', { LoginPassword: 'nope99', SmsCode: '' }],
+    ['neither password nor code', { LoginPassword: '', SmsCode: '' }],
+    ['a code never sent', { LoginPassword: '', SmsCode: '123456' }],
+  ])('refuses %s', async (_, f) => {
+    const r = await post('Account/Login', { Phone: known.Phone, ...f })
+    expect(r.Code).not.toBe(200)
+    expect(r.Data).toBeNull()
+  })
+
+  it('by code uses the code up', async () => {
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
+    const code = lastCode(known.Phone, '0')
+    expect((await post('Account/Login', { Phone: known.Phone, LoginPassword: '', SmsCode: code })).Code).toBe(200)
+    expect((await post('Account/Login', { Phone: known.Phone, LoginPassword: '', SmsCode: code })).Code).toBe(500)
+  })
+})
+
+describe('Account/Reg', () => {
+  async function regCode(phone = fresh) {
+    await post('Common/SendSms', { Phone: phone, SmsType: '1' })
+    return lastCode(phone, '1')
+  }
+
+  it('creates an ordinary member with a new customer number', async () => {
+    const SmsCode = await regCode()
+    const r = await post('Account/Reg', { Phone: fresh, Pwd: 'a1', SmsCode, RecommendPhone: '' })
+    expect(r.Code).toBe(200)
+    expect(r.Data?.Phone).toBe(fresh)
+    expect(r.Data?.Viplevel).toBe('-1')
+    expect(SEED_MEMBERS.map((m) => m.CusNo)).not.toContain(r.Data?.CusNo)
+    expect(r.Data?.SuperiorId).toBe(0)
+    const login = await post('Account/Login', { Phone: fresh, LoginPassword: 'a1', SmsCode: '' })
+    expect(login.Data?.CusNo).toBe(r.Data?.CusNo)
+  })
+
+  it.each([
+    ['an invitation code', known.InviteCode],
+    ['an invitation code in small letters', known.InviteCode.toLowerCase()],
+    ["the referrer's phone", known.Phone],
+  ])('takes the referrer as %s', async (_, RecommendPhone) => {
+    const SmsCode = await regCode()
+    const r = await post('Account/Reg', { Phone: fresh, Pwd: 'abc123', SmsCode, RecommendPhone })
+    expect(r.Code).toBe(200)
+    expect(r.Data?.SuperiorId).toBe(known.Id)
+    expect(r.Data?.SuperiorPhone).toBe(known.Phone)
+  })
+
+  it.each([
+    ['an unknown referrer', { RecommendPhone: 'ZZ9999' }],
+    ['a wrong code', { SmsCode: '000000x' }],
+    ['an empty password', { Pwd: '' }],
+  ])('refuses %s and stores nobody', async (_, f) => {
+    const SmsCode = await regCode()
+    const r = await post('Account/Reg', { Phone: fresh, Pwd: 'abc123', SmsCode, RecommendPhone: '', ...f })
+    expect(r.Code).not.toBe(200)
+    expect((await post('Account/Login', { Phone: fresh, LoginPassword: 'abc123', SmsCode: '' })).Code).not.toBe(200)
+  })
+
+  it('refuses a phone registered meanwhile', async () => {
+    const SmsCode = await regCode()
+    expect((await post('Account/Reg', { Phone: fresh, Pwd: 'a1', SmsCode, RecommendPhone: '' })).Code).toBe(200)
+    const again = await post('Account/Reg', { Phone: fresh, Pwd: 'a1', SmsCode, RecommendPhone: '' })
+    expect(again.Message).toBe('号码已经注册')
+  })
+})
+
+describe('Account/ChangPwd', () => {
+  it('sets the new password after a reset code', async () => {
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '2' })
+    const SmsCode = lastCode(known.Phone, '2')
+    expect((await post('Account/ChangPwd', { Phone: known.Phone, SmsCode, Pwd: 'new123' })).Code).toBe(200)
+    expect((await post('Account/Login', { Phone: known.Phone, LoginPassword: known.Password, SmsCode: '' })).Code).toBe(
+      500,
+    )
+    expect((await post('Account/Login', { Phone: known.Phone, LoginPassword: 'new123', SmsCode: '' })).Code).toBe(200)
+  })
+
+  it('refuses a code of another type', async () => {
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
+    const SmsCode = lastCode(known.Phone, '0')
+    expect((await post('Account/ChangPwd', { Phone: known.Phone, SmsCode, Pwd: 'new123' })).Code).toBe(500)
+  })
+})

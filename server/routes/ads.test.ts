@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApi, type Api } from '../app'
+
+let api: Api
+const ORIGIN = 'http://127.0.0.1:4180'
+
+async function ads(fields: Record<string, string>, json = false) {
+  const res = await api.app.request(`${ORIGIN}/api/Activity/AdLibraryList`, {
+    method: 'POST',
+    headers: { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
+    body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { Code: number; Data: Record<string, unknown>[] | null }
+}
+
+async function setState(patch: Record<string, unknown>) {
+  await api.app.request('/__test/state', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  })
+}
+
+beforeEach(() => {
+  api = createApi({ quiet: true })
+})
+
+describe('Activity/AdLibraryList', () => {
+  it('answers position 7 in the current shape', async () => {
+    const r = await ads({ Position: '7' })
+    expect(r.Code).toBe(200)
+    expect(r.Data!.length).toBeGreaterThan(0)
+    for (const a of r.Data!) {
+      expect(Object.keys(a).sort()).toEqual(['AdParameter', 'AdPictureUrl', 'AdType', 'AutoID', 'Position'])
+      expect(typeof a.AdType).toBe('number')
+      expect(String(a.AdPictureUrl).startsWith(`${ORIGIN}/`)).toBe(true)
+    }
+  })
+
+  it('answers position 4 in the legacy shape, by JSON post too', async () => {
+    const r = await ads({ Position: '4' }, true)
+    expect(r.Data!.map((a) => a.AdType)).toEqual(['单品', '列表', 'WAP'])
+    for (const a of r.Data!) {
+      expect(a).toHaveProperty('ActionParam')
+      expect(a).not.toHaveProperty('AdParameter')
+    }
+  })
+
+  it('lets a test switch a position to the other shape', async () => {
+    await setState({ adShapes: { '4': 'current', '7': 'legacy' } })
+    expect((await ads({ Position: '4' })).Data!.map((a) => a.AdType)).toEqual([20, 30, 40])
+    expect((await ads({ Position: '7' })).Data!.every((a) => typeof a.AdType === 'string')).toBe(true)
+  })
+
+  it('keeps a code without a legacy name as its number in the legacy shape', async () => {
+    await setState({
+      ads: [{ AutoID: 9, Position: 4, AdPictureUrl: 'https://img.example.com/a.jpg', AdType: 90, AdParameter: '' }],
+    })
+    expect((await ads({ Position: '4' })).Data).toEqual([
+      { AutoID: 9, Position: 4, AdPictureUrl: 'https://img.example.com/a.jpg', AdType: 90, ActionParam: '' },
+    ])
+  })
+
+  it.each([
+    ['a position without ads', { Position: '30' }, 200, 0],
+    ['no position', {}, 500, -1],
+    ['a position that is no number', { Position: 'x' }, 500, -1],
+  ])('%s', async (_, fields: Record<string, string>, code, count) => {
+    const r = await ads(fields)
+    expect(r.Code).toBe(code)
+    if (count >= 0) expect(r.Data).toHaveLength(count)
+  })
+})

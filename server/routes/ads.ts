@@ -1,0 +1,103 @@
+// Ads by position. Rows are kept in one neutral form and answered in the shape each position's
+// readers expect: the current shape (`AdType` an action code, `AdParameter`) or the legacy one
+// (`AdType` "单品" / "列表" / "WAP", `ActionParam`). Tests choose a position's shape with
+// POST /__test/state {"adShapes": {"4": "current"}} and replace the rows with {"ads": [...]}.
+import type { RouteContext, ServerState } from '../app'
+import { fail, ok } from '../envelope'
+
+export type AdShape = 'current' | 'legacy'
+
+export interface AdRow {
+  AutoID: number
+  Position: number
+  /** absolute, or a path on this server */
+  AdPictureUrl: string
+  /** the action code of a tap */
+  AdType: number
+  AdParameter: string
+  /** further fields some positions carry (the old activity cards' product) */
+  [extra: string]: unknown
+}
+
+/** Positions 4 and 5 are read in the legacy shape (user centre, withdrawal form); the rest are current. */
+export const DEFAULT_SHAPES: Record<string, AdShape> = { '4': 'legacy', '5': 'legacy' }
+
+const LEGACY_TYPE: Record<number, string> = { 20: '单品', 30: '列表', 40: 'WAP' }
+
+const pic = (name: string) => `/img/ad/${name}.svg`
+
+export const SEED_ADS: AdRow[] = [
+  { AutoID: 401, Position: 4, AdPictureUrl: pic('legacy-product'), AdType: 20, AdParameter: 'P1001' },
+  { AutoID: 402, Position: 4, AdPictureUrl: pic('legacy-list'), AdType: 30, AdParameter: '27' },
+  {
+    AutoID: 403,
+    Position: 4,
+    AdPictureUrl: pic('legacy-wap'),
+    AdType: 40,
+    AdParameter: 'https://m.example.com/act/spring',
+  },
+  { AutoID: 701, Position: 7, AdPictureUrl: pic('uc-recommend-1'), AdType: 20, AdParameter: 'P1001' },
+  { AutoID: 702, Position: 7, AdPictureUrl: pic('uc-recommend-2'), AdType: 30, AdParameter: '27' },
+]
+
+const extraSeed: AdRow[] = []
+
+/** Lets another route module seed ads of the positions its screens show. Call it at its top level. */
+export function addSeedAds(rows: AdRow[]): void {
+  extraSeed.push(...rows)
+}
+
+const seeded = () => [...SEED_ADS, ...extraSeed].map((a) => ({ ...a }))
+
+export function adRows(state: ServerState): AdRow[] {
+  if (!Array.isArray(state.ads)) state.ads = seeded()
+  return state.ads as AdRow[]
+}
+
+export function adShape(state: ServerState, position: number): AdShape {
+  const shapes = state.adShapes && typeof state.adShapes === 'object' ? (state.adShapes as Record<string, unknown>) : {}
+  const s = shapes[String(position)] ?? DEFAULT_SHAPES[String(position)]
+  return s === 'legacy' ? 'legacy' : 'current'
+}
+
+function absolute(url: string, origin: string): string {
+  if (/^https?:\/\//i.test(url) || url === '') return url
+  return origin + (url.startsWith('/') ? url : '/' + url)
+}
+
+/** One row as the reply carries it. */
+export function adReply(row: AdRow, shape: AdShape, origin: string): Record<string, unknown> {
+  const { AdType, AdParameter, ...rest } = row
+  const out: Record<string, unknown> = { ...rest, AdPictureUrl: absolute(row.AdPictureUrl, origin) }
+  if (shape === 'legacy') {
+    // codes without a legacy name keep their number, which the legacy readers skip
+    out.AdType = LEGACY_TYPE[Number(AdType)] ?? AdType
+    out.ActionParam = AdParameter
+  } else {
+    out.AdType = AdType
+    out.AdParameter = AdParameter
+  }
+  return out
+}
+
+/** The ads of one position in the shape chosen for it, in seed order. */
+export function adsOfPosition(state: ServerState, position: number, origin: string): Record<string, unknown>[] {
+  const shape = adShape(state, position)
+  return adRows(state)
+    .filter((a) => Number(a.Position) === position)
+    .map((a) => adReply(a, shape, origin))
+}
+
+export default function adRoutes(ctx: RouteContext): void {
+  ctx.seed((state) => {
+    state.ads = seeded()
+    state.adShapes = { ...DEFAULT_SHAPES }
+  })
+
+  ctx.route('Activity/AdLibraryList', (req, state) => {
+    const text = (req.fields.Position ?? '').trim()
+    const position = Number(text)
+    if (text === '' || !Number.isInteger(position)) return fail('广告位置错误', 500)
+    return ok(adsOfPosition(state, position, new URL(req.c.req.url).origin))
+  })
+}

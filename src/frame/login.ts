@@ -1,0 +1,230 @@
+// The login screen: phone with password or SMS code, the auto-login switch, the code send with
+// its countdown, and the successful-login sequence with the route back to the window that asked.
+import { reactive, ref } from 'vue'
+import { getShell, type Json } from '@/shell/bridge'
+import { interfaceConst, regExpConst } from '@/core/const'
+import { formPost, isOk, type ReplyEnvelope } from '@/core/request'
+import { getSettings, getState, setSettings, setState, updateUserInfo } from '@/core/member'
+import {
+  asText,
+  deactivateSmsCodeControl,
+  newSmsCodeControl,
+  restoreSmsCodeControl,
+  sendSmsCodeCountDown,
+} from '@/core/share'
+import { returnAfterLogin, windowFns } from '@/core/windows'
+import { openWindow } from './account'
+
+/** The fixed marker of a login; only its presence is ever tested. */
+export const LOGIN_TOKEN = 'stamp864209753'
+export const SMS_COUNTDOWN_SECONDS = 120
+
+/** 1: password (segment `item1`), 0: SMS code (`item2`). */
+export type LoginType = 0 | 1
+
+/** The send control's phone tests; the first failing one's alert text, or null. */
+export function checkSendPhone(phone: string): string | null {
+  if (phone.trim() === '') return '请输入手机号码'
+  if (!regExpConst.checkMoileReg.test(phone)) return '输入的帐号不是有效的手机号码'
+  return null
+}
+
+/** The tests of "登录"; the code of the SMS mode is sent as typed, untested. */
+export function checkLogin(loginType: LoginType, phone: string, password: string): string | null {
+  if (!regExpConst.checkMoileReg.test(phone)) return '输入的帐号不是有效的手机号码'
+  if (loginType === 1) {
+    if (password === '') return '密码的长度过短，请重新输入'
+    if (!regExpConst.checkNumGrapReg.test(password)) return '密码格式不正确，请重新输入'
+  }
+  return null
+}
+
+/** The stored state with this login's account, marker and customer number; other members stay. */
+export function loginStateAfter(stored: Record<string, Json | undefined>, phone: string, cusNo: Json | undefined) {
+  return { ...stored, account: phone, token: LOGIN_TOKEN, cusNo: asText(cusNo) }
+}
+
+const regPhoneOf = asText
+
+export function createLoginScreen() {
+  const form = reactive({ account: '', password: '', smsCode: '' })
+  const loginType = ref<LoginType>(1)
+  const autoLogin = ref(false)
+  const sms = reactive(newSmsCodeControl())
+
+  function showSmsLogin(phone: string): void {
+    form.account = phone
+    loginType.value = 0
+  }
+
+  function clearSecrets(): void {
+    form.password = ''
+    form.smsCode = ''
+  }
+
+  /** Listens for registration's hand-over; in place before anything else runs. */
+  function listen(): void {
+    getShell().on('DIY_SHOWSMSCODELOGIN', (p) => {
+      const phone = p && typeof p === 'object' && !Array.isArray(p) ? regPhoneOf(p.regPhone) : ''
+      showSmsLogin(phone)
+    })
+  }
+
+  function load(): void {
+    const shell = getShell()
+    const regPhone = regPhoneOf(shell.extras().regPhone)
+    if (regPhone !== '') showSmsLogin(regPhone)
+    const settings = getSettings()
+    const state = getState()
+    autoLogin.value = settings.autoLogin === true
+    if (settings.autoLogin === true && typeof state.token === 'string' && state.token !== '') {
+      setTimeout(() => windowFns.toPageWaiting('index_main_page', '/index_main', {}, false), 0)
+    } else {
+      // opening the login window without auto-login logs the member out
+      setState({})
+      clearSecrets()
+    }
+    setTimeout(() => shell.closeSplash(), 600)
+  }
+
+  function toggleAutoLogin(on: boolean): void {
+    autoLogin.value = on
+    setTimeout(() => {
+      const settings = getSettings()
+      settings.autoLogin = on
+      setSettings(settings)
+    }, 50)
+  }
+
+  function sendCode(): void {
+    if (!sms.active) return
+    const shell = getShell()
+    const phone = form.account
+    const bad = checkSendPhone(phone)
+    if (bad) {
+      shell.alert(bad, undefined, '')
+      return
+    }
+    deactivateSmsCodeControl(sms)
+    const box = shell.waiting()
+    formPost(
+      interfaceConst.sendSmsUrl,
+      [
+        ['Phone', phone],
+        ['SmsType', interfaceConst.SMS_CODE_TYPE_LOGIN],
+      ],
+      (reply) => {
+        box.close()
+        if (isOk(reply)) {
+          shell.toast('验证码发送成功!')
+          sendSmsCodeCountDown(SMS_COUNTDOWN_SECONDS, sms)
+        } else {
+          shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
+          restoreSmsCodeControl(sms)
+        }
+      },
+      (_kind, text) => {
+        box.close()
+        shell.alert(text, undefined, '提示', 'OK')
+        restoreSmsCodeControl(sms)
+      },
+    )
+  }
+
+  function login(): void {
+    const shell = getShell()
+    const type = loginType.value
+    const phone = form.account
+    const bad = checkLogin(type, phone, form.password)
+    if (bad) {
+      shell.alert(bad, undefined, '')
+      return
+    }
+    const password = type === 1 ? form.password : ''
+    const code = type === 1 ? '' : form.smsCode
+    const box = shell.waiting()
+    if (type === 1) {
+      callLogin(phone, password, code, box)
+      return
+    }
+    formPost(
+      interfaceConst.checkSmsCodeUrl,
+      [
+        ['SmsCode', code],
+        ['Phone', phone],
+        ['SmsType', interfaceConst.SMS_CODE_TYPE_LOGIN],
+      ],
+      (reply) => {
+        box.close()
+        if (isOk(reply)) callLogin(phone, password, code, shell.waiting())
+        else shell.alert(String(reply.Message ?? ''), undefined, '错误', 'OK')
+      },
+      (_kind, text) => {
+        box.close()
+        shell.alert(text, undefined, '错误', 'OK')
+      },
+    )
+  }
+
+  function callLogin(phone: string, password: string, code: string, box: { close(): void }): void {
+    const shell = getShell()
+    formPost(
+      interfaceConst.loginUrl,
+      [
+        ['Phone', phone],
+        ['LoginPassword', password],
+        ['SmsCode', code],
+      ],
+      (reply) => {
+        box.close()
+        if (isOk(reply)) loggedIn(phone, reply)
+        else shell.toast(String(reply.Message ?? ''))
+      },
+      (_kind, text) => {
+        box.close()
+        shell.toast(text)
+      },
+    )
+  }
+
+  function loggedIn(phone: string, reply: ReplyEnvelope): void {
+    const shell = getShell()
+    shell.toast('登录成功')
+    const data = reply.Data && typeof reply.Data === 'object' ? (reply.Data as Record<string, Json>) : {}
+    setState(loginStateAfter(getState(), phone, data.CusNo))
+    updateUserInfo(reply.Data)
+    // the next member must never find this one's password or code filled in
+    clearSecrets()
+    const center = shell.find('user_center_page')
+    if (center) shell.reload(center)
+    const frame = shell.find('index_main_page')
+    if (frame) {
+      const cart = shell.find('cart_page')
+      if (cart) shell.reload(cart)
+      shell.call(frame, 'refreshCartNo', [])
+    }
+    returnAfterLogin()
+  }
+
+  function toRegister(): void {
+    openWindow('registPage', 'reg', { animation: 'fade-in' })
+  }
+
+  function toForgetPassword(): void {
+    windowFns.toPageWaiting('forget_password', 'views_cust/member/forget_password', {}, false)
+  }
+
+  return {
+    form,
+    loginType,
+    autoLogin,
+    sms,
+    listen,
+    load,
+    toggleAutoLogin,
+    sendCode,
+    login,
+    toRegister,
+    toForgetPassword,
+  }
+}

@@ -1,0 +1,379 @@
+// The user centre's summary: which line shows, the member fetch and the figures it fills, the
+// once-per-run profile question and the two ad blocks.
+import { reactive } from 'vue'
+import { getShell, type Extras } from '@/shell/bridge'
+import { interfaceConst } from '@/core/const'
+import { formPost, isOk, withQuery } from '@/core/request'
+import {
+  getCusNo,
+  getEncryptCusNo,
+  getName,
+  getVipLevel,
+  isLogin,
+  setBeforePageId,
+  updateUserInfo,
+  vipPlus,
+} from '@/core/member'
+import { randomNum } from '@/core/share'
+import { openDoc } from '@/core/doc'
+import { toAction } from '@/core/router'
+import { setBackHandler, topage, windowFns } from '@/core/windows'
+
+export const USER_CENTER_ID = 'user_center_page'
+export const SET_PERSON_INFO_KEY = 'isSetPersonInfo'
+export const SPLASH_DELAY_MS = 600
+export const TITLE = '个人中心'
+export const ANONYMOUS_NAME = '匿名, 请先设置'
+export const PROFILE_QUESTION = '个人信息不完善，是否现在去完善?'
+
+/** The image server, a build setting; the stand-in serves its pictures on the app's own origin. */
+export function imageHost(): string {
+  return typeof location !== 'undefined' ? `${location.origin}/img/` : '/img/'
+}
+
+export function defaultHeadPicture(): string {
+  return `${imageHost()}cusheadpic/default/defaultheadlogo.png?x-oss-process=style/stylesl`
+}
+
+/** One of the ten backgrounds of the assets box, `digit` from 0 to 9. */
+export function assetsBackground(digit: number): string {
+  return `${imageHost()}common/other/bg${digit}.jpg?x-oss-process=style/stylesl`
+}
+
+const LEVEL_BADGE: Record<string, string> = {
+  '-1': '普通会员',
+  '0': '店主（点击升级）',
+  '1': '经理（点击升级）',
+  '2': '总监（点击升级）',
+  '3': '合伙人',
+}
+
+/** The level badge for a fetched `Viplevel`, matched as text; undefined leaves the badge as it was. */
+export function levelBadge(level: unknown): string | undefined {
+  return typeof level === 'string' && Object.hasOwn(LEVEL_BADGE, level) ? LEVEL_BADGE[level] : undefined
+}
+
+/** The leading whole number of a stored level; NaN when there is none. */
+export function numericLevel(level: unknown): number {
+  if (typeof level === 'number') return Number.isFinite(level) ? Math.trunc(level) : NaN
+  return typeof level === 'string' ? parseInt(level, 10) : NaN
+}
+
+/** "激活代理" hides only for a stored level that is a number below 2. */
+export function showsActivation(level: unknown): boolean {
+  const n = numericLevel(level)
+  return !(n < 2)
+}
+
+/** A server value as text: nothing for null or absent, JSON for a structure. */
+export function str(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  return JSON.stringify(v) ?? ''
+}
+
+const blank = (v: unknown) => str(v).trim() === ''
+
+/** The profile counts as unfinished with no name, a blank one, or a placeholder name. */
+export function isNameUnset(name: unknown): boolean {
+  if (blank(name)) return true
+  const t = str(name).trim()
+  return t === '未设置' || t === '待设置'
+}
+
+export function shownName(name: unknown): string {
+  return blank(name) ? ANONYMOUS_NAME : str(name)
+}
+
+export function titleText(inviteCode: unknown): string {
+  return inviteCode === null || inviteCode === undefined ? `${TITLE} ` : `${TITLE} - ${str(inviteCode)}`
+}
+
+/** A figure as the server sent it; a missing value reads as the starting "0". */
+export function figure(v: unknown): string {
+  return v === null || v === undefined ? '0' : str(v)
+}
+
+const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v.trim())
+
+/** The avatar: a missing, empty or non-web address shows the default head picture. */
+export function headPicture(url: unknown): string {
+  return isWebAddress(url) ? `${url.trim()}?x-oss-process=style/style200` : defaultHeadPicture()
+}
+
+/** A count badge of the order shortcuts: hidden when empty or zero. */
+export function countBadge(v: unknown): string {
+  return blank(v) || Number(v) === 0 ? '' : str(v)
+}
+
+export type LegacyAdKind = '单品' | '列表' | 'WAP'
+
+export interface LegacyAd {
+  picture: string
+  kind: LegacyAdKind
+  param: string
+}
+
+export interface RecommendAd {
+  picture: string
+  code: unknown
+  param: string
+}
+
+type Row = Record<string, unknown>
+const isRow = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v)
+const rows = (data: unknown): Row[] => (Array.isArray(data) ? data.filter(isRow) : [])
+
+/** The pictures of the legacy block, in reply order; ads of another type get none. */
+export function legacyAds(data: unknown): LegacyAd[] {
+  const out: LegacyAd[] = []
+  for (const r of rows(data)) {
+    const kind = r.AdType
+    if (kind !== '单品' && kind !== '列表' && kind !== 'WAP') continue
+    if (!isWebAddress(r.AdPictureUrl)) continue
+    out.push({ picture: r.AdPictureUrl.trim(), kind, param: str(r.ActionParam) })
+  }
+  return out
+}
+
+/** The "推荐" ad: one of the list at random, or none. */
+export function pickRecommendAd(
+  data: unknown,
+  pick: (max: number) => number = (max) => randomNum(0, max),
+): RecommendAd | null {
+  const list = rows(data)
+  if (list.length === 0) return null
+  const ad = list.length > 1 ? list[pick(list.length - 1)] : list[0]
+  if (!ad || !isWebAddress(ad.AdPictureUrl)) return null
+  return { picture: ad.AdPictureUrl.trim(), code: ad.AdType, param: str(ad.AdParameter) }
+}
+
+export interface UserCenterView {
+  /** the account line (a member stored at load) or the logged-out line */
+  loggedIn: boolean
+  plus: boolean
+  activation: boolean
+  title: string
+  name: string
+  phone: string
+  level: string
+  head: string
+  income: string
+  hold: string
+  withdraw: string
+  unavailable: string
+  favcnt: string
+  viewcnt: string
+  waitpay: string
+  waitsend: string
+  waitcheck: string
+  plusFee: string
+  tickets: string
+  redbags: string
+  fund: string
+  assetsBackground: string
+  legacyAds: LegacyAd[]
+  recommendAd: RecommendAd | null
+}
+
+function freshView(): UserCenterView {
+  return {
+    loggedIn: false,
+    plus: false,
+    activation: true,
+    title: TITLE,
+    name: '',
+    phone: '',
+    level: '',
+    head: defaultHeadPicture(),
+    income: '0',
+    hold: '0',
+    withdraw: '0',
+    unavailable: '0',
+    favcnt: '0',
+    viewcnt: '0',
+    waitpay: '',
+    waitsend: '',
+    waitcheck: '',
+    plusFee: '0',
+    tickets: '0',
+    redbags: '0',
+    fund: '0',
+    assetsBackground: '',
+    legacyAds: [],
+    recommendAd: null,
+  }
+}
+
+/** Fills the screen from a fetched member (`Data` of the member fetch). */
+export function fillFromMember(view: UserCenterView, data: Row): void {
+  view.name = shownName(data.Name)
+  view.phone = str(data.Phone)
+  view.title = titleText(data.InviteCode)
+  const badge = levelBadge(data.Viplevel)
+  if (badge !== undefined) view.level = badge
+  view.waitpay = countBadge(data.Waitpaycnt)
+  view.waitsend = countBadge(data.Waitsendcnt)
+  view.waitcheck = countBadge(data.WaitCheckcnt)
+  view.plusFee = figure(data.PlusFee)
+  view.tickets = figure(data.Ticketcnt)
+  view.redbags = figure(data.Redbagcnt)
+  view.fund = figure(data.Fund)
+  view.head = headPicture(data.HeadUrl)
+  view.favcnt = figure(data.Favcnt)
+  view.viewcnt = figure(data.Viewhistorycnt)
+  view.income = figure(data.IncomeMoney)
+  view.hold = figure(data.HoldMoney)
+  view.withdraw = figure(data.WithdrawMoney)
+  view.unavailable = figure(data.UnavailableMoney)
+}
+
+/**
+ * The legacy ads' opening: the shell's default animation, the waiting box while the page loads.
+ * An open window of the id is closed first, so a second ad never shows the first ad's product.
+ */
+function openFresh(id: string, url: string, extras: Extras): void {
+  const shell = getShell()
+  const open = shell.find(id)
+  if (open) shell.close(open)
+  const ref = shell.create(id, url, { extras })
+  shell.show(ref, { animation: 'slide-in-right', waiting: true })
+}
+
+const storedCusNo = () => (isLogin() ? str(getCusNo()) : '')
+
+export function createUserCenter() {
+  const view = reactive<UserCenterView>(freshView())
+  /** the customer number read at load, for the shop-owner application */
+  let loadCusNo = ''
+
+  /** Before the shell is ready: the background, the back key. */
+  function beforeReady(): void {
+    view.assetsBackground = assetsBackground(Math.floor(Math.random() * 10))
+    // the tab never closes nor quits by the back key
+    setBackHandler(() => undefined)
+    getShell().setSwipeBack('none')
+  }
+
+  function getcusinfo(): void {
+    // only the member stored now may be rewritten by this reply
+    const asked = storedCusNo()
+    formPost(
+      interfaceConst.memberinfoget,
+      { CusNo: getCusNo() },
+      (reply) => {
+        if (!isOk(reply) || !isRow(reply.Data)) return
+        const data = reply.Data
+        if (asked === '' || str(data.CusNo) !== asked || storedCusNo() !== asked) return
+        updateUserInfo(data)
+        fillFromMember(view, data)
+        performance.mark('usercenter-filled')
+      },
+      () => undefined,
+    )
+  }
+
+  function openProfile(): void {
+    windowFns.toPageWaiting('userInfoSet', '/views_cust/member/userInfoSet', {}, false)
+  }
+
+  function refreshSetUserInfoEvent(): void {
+    if (!isLogin() || !isNameUnset(getName())) return
+    const shell = getShell()
+    shell.confirm(
+      PROFILE_QUESTION,
+      (i) => {
+        shell.runStore.set(SET_PERSON_INFO_KEY, '1')
+        if (i === 1) openProfile()
+      },
+      '提示',
+      ['否', '是'],
+    )
+  }
+
+  function SetHtmlAdLibrary(position: number): void {
+    formPost(
+      interfaceConst.adlibrarylist,
+      { Position: position },
+      (reply) => {
+        if (isOk(reply)) view.legacyAds = legacyAds(reply.Data)
+      },
+      () => undefined,
+    )
+  }
+
+  function loadAdimg(): void {
+    formPost(
+      interfaceConst.AdLibraryList,
+      { Position: 7 },
+      (reply) => {
+        if (!isOk(reply)) return
+        const ad = pickRecommendAd(reply.Data)
+        if (ad) view.recommendAd = ad
+      },
+      () => undefined,
+    )
+  }
+
+  function tapRecommendAd(): void {
+    const ad = view.recommendAd
+    if (ad) toAction(ad.code, ad.param)
+  }
+
+  function ToProductDetail(sku: string): void {
+    openFresh('ProductDetail', '/views_cust/product/productdetail', { sku })
+  }
+
+  function ActivityHtml(id: string): void {
+    openFresh('ProductAct', '/views_cust/product/product_act', { actid: id })
+  }
+
+  function ToWap(url: string): void {
+    openDoc('岚朵集', withQuery(url, { cusno: str(getEncryptCusNo()) }))
+  }
+
+  function tapLegacyAd(ad: LegacyAd): void {
+    if (ad.kind === '单品') ToProductDetail(ad.param)
+    else if (ad.kind === '列表') ActivityHtml(ad.param)
+    else ToWap(ad.param)
+  }
+
+  /** The user centre's login gate: back here after the login. */
+  function toLoginPage(): void {
+    setBeforePageId(USER_CENTER_ID)
+    topage('loginPage', '/login', {})
+  }
+
+  /** When the shell is ready: the load steps in their order. */
+  function ready(): void {
+    const shell = getShell()
+    view.activation = showsActivation(getVipLevel())
+    SetHtmlAdLibrary(4)
+    loadCusNo = storedCusNo()
+    view.loggedIn = isLogin()
+    const authNo = vipPlus()
+    view.plus = !blank(authNo)
+    getcusinfo()
+    if (shell.runStore.get(SET_PERSON_INFO_KEY) !== '1') refreshSetUserInfoEvent()
+    shell.lockOrientation('portrait-primary')
+    setTimeout(() => shell.closeSplash(), SPLASH_DELAY_MS)
+    loadAdimg()
+  }
+
+  return {
+    view,
+    beforeReady,
+    ready,
+    getcusinfo,
+    refreshSetUserInfoEvent,
+    SetHtmlAdLibrary,
+    loadAdimg,
+    tapRecommendAd,
+    tapLegacyAd,
+    toLoginPage,
+    loadCusNo: () => loadCusNo,
+  }
+}
+
+export type UserCenter = ReturnType<typeof createUserCenter>
