@@ -1,8 +1,12 @@
 // Runs every benchmark and prints a table of figures. It asserts nothing.
 import { startServer, launchBrowser, type Bench } from './lib'
 import { shellBench } from './shell.bench'
+import { purchaseBench } from './purchase.bench'
+import { launchBench } from './launch.bench'
+import { homeBench } from './home.bench'
+import { productDetailBench } from './productdetail.bench'
 
-const benches: Bench[] = [shellBench]
+const benches: Bench[] = [shellBench, purchaseBench, launchBench, homeBench, productDetailBench]
 
 const port = Number(process.env.BENCH_PORT ?? 4185)
 const server = await startServer(port)

@@ -1,0 +1,161 @@
+// The purchase road, driven as a member taps it: from the product tap on the home page to
+// "支付成功！", with the stand-in server and the phone's payment answering at once. Twenty roads
+// in a row in one browser: time, requests, windows left open, JS heap and page errors.
+import type { Frame, Page } from '@playwright/test'
+import { median, ms, kib, heapUsed, hostLog, type Bench } from './lib'
+
+const ROADS = 20
+
+interface HostLike {
+  table: { find(id: string): { key: number; ready: boolean } | undefined }
+  infos(): { ref: { id: string } }[]
+  log(kind: string, text: string): void
+  backKey(): void
+  services: { payment: { choice: string; delay: number } }
+}
+
+/** The frame of the newest window under `id` once ready, newer than `after` (a window key). */
+async function winOf(page: Page, id: string, after = 0, timeout = 15000): Promise<{ frame: Frame; key: number }> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const key = await page.evaluate(
+      ({ id, after }) => {
+        const r = (window as unknown as { __host: HostLike }).__host.table.find(id)
+        return r && r.ready && r.key > after ? r.key : null
+      },
+      { id, after },
+    )
+    const frame = key !== null ? page.frame({ name: `win-${key}` }) : null
+    if (frame && key !== null) return { frame, key }
+    if (Date.now() > end) throw new Error(`window ${id} not ready`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+async function answer(page: Page, text: string, button: string): Promise<void> {
+  await page.locator('.sh-dlg', { hasText: text }).last().locator('button', { hasText: button }).first().click()
+}
+
+async function appRequests(base: string): Promise<number> {
+  const log = (await (await fetch(`${base}/__test/log`)).json()) as { endpoint: string }[]
+  // the provider's notice is the stand-in phone talking to the stand-in server, not the app
+  return log.filter((e) => !e.endpoint.startsWith('__test/')).length
+}
+
+async function memberStore(base: string, cusNo: string): Promise<Record<string, string>> {
+  const r = await fetch(`${base}/api/Account/MemberInfoGet`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ CusNo: cusNo }).toString(),
+  })
+  const data = ((await r.json()) as { Data: Record<string, unknown> }).Data
+  const rec = Object.fromEntries(Object.entries(data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
+  return { $buyerUsers: JSON.stringify([rec]), adids: '401,402,403,' }
+}
+
+export const purchaseBench: Bench = {
+  name: 'purchase',
+  async run({ newPage, base, print }) {
+    const page = await newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const store = await memberStore(base, 'C10000001')
+    await page.goto(`${base}/health`)
+    await page.evaluate((entries) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kv:${k}`, v)
+    }, store)
+    await page.goto(`${base}/?noanim=1`)
+    const { frame: tabs } = await winOf(page, 'index_main_page')
+    await winOf(page, 'user_center_page')
+    await page.evaluate(() => {
+      const pay = (window as unknown as { __host: HostLike }).__host.services.payment
+      pay.choice = 'success'
+      pay.delay = 0
+    })
+    // the splash closes by itself once the user centre is up
+    await page.locator('.sh-splash').waitFor({ state: 'hidden' })
+
+    const windowsBefore = (
+      await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
+    ).sort()
+    const heapBefore = await heapUsed(page)
+    let heapFirst = 0
+    const times: number[] = []
+    const requests: number[] = []
+    const keys: Record<string, number> = {}
+    const next = async (id: string) => {
+      const w = await winOf(page, id, keys[id] ?? 0)
+      keys[id] = w.key
+      return w.frame
+    }
+
+    for (let i = 0; i < ROADS; i++) {
+      const { frame: home } = await winOf(page, 'index_page')
+      const card = home.locator('.home-card[data-code="P1001"]').first()
+      await card.waitFor()
+      const before = await appRequests(base)
+      await page.evaluate((n) => (window as unknown as { __host: HostLike }).__host.log('bench', `road ${n}`), i)
+      await card.tap()
+
+      const pd = await next('views_cust/product/productdetail')
+      await pd.locator('.pd-name', { hasText: '雪岚' }).waitFor()
+      await pd.locator('.pd-add').tap()
+      await answer(page, '加入购物车成功,是否去结算?', '是')
+
+      const { frame: cart } = await winOf(page, 'cart_page')
+      await cart.locator('.cart-line').first().waitFor()
+      await cart.locator('.bar-submit').tap()
+
+      const confirm = await next('confirm')
+      await confirm.locator('.addr-where').waitFor()
+      await confirm.locator('.submit').tap()
+      await answer(page, '请确认订单信息', '确定')
+
+      const cash = await next('cashorderno')
+      await cash.locator('.cash-pay').tap()
+
+      const success = await next('orderSubmitSuccessPage')
+      await success.getByText('支付成功！').waitFor()
+      const lines = await hostLog(page)
+      const start = lines.find((l) => l.kind === 'bench' && l.text === `road ${i}`)!
+      const done = lines.find(
+        (l) => l.kind === 'ready' && l.text.startsWith(`orderSubmitSuccessPage #${keys.orderSubmitSuccessPage} `),
+      )!
+      times.push(done.p - start.p)
+      // the badge and member refresh that follow the payment belong to the road
+      await new Promise((r) => setTimeout(r, 300))
+      requests.push((await appRequests(base)) - before)
+
+      await success.locator('.success-orders').tap()
+      await next('orderlist')
+      await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.backKey())
+      await tabs.locator('#index_page').tap()
+      // the first road leaves its product detail open: the heap from here shows what a road keeps
+      if (i === 0) heapFirst = await heapUsed(page)
+    }
+
+    // the last order list is closed by the back key; wait for it to go
+    await new Promise((r) => setTimeout(r, 300))
+    const windowsAfter = (
+      await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
+    ).sort()
+    const heapAfter = await heapUsed(page)
+    const left = windowsAfter.filter((id) => !windowsBefore.includes(id))
+
+    print(`product tap → "支付成功！" (median of ${ROADS})`, ms(median(times)))
+    print('  fastest / slowest', `${ms(Math.min(...times))} / ${ms(Math.max(...times))}`)
+    print(
+      'requests per road (median)',
+      `${median(requests)} (min ${Math.min(...requests)}, max ${Math.max(...requests)})`,
+    )
+    print(`windows open before / after ${ROADS} roads`, `${windowsBefore.length} / ${windowsAfter.length}`)
+    print('windows left open by the roads', left.length ? left.join(', ') : 'none')
+    print(
+      `JS heap before / after 1 road / after ${ROADS} roads`,
+      `${kib(heapBefore)} / ${kib(heapFirst)} / ${kib(heapAfter)}`,
+    )
+    print('page errors', errors.length ? errors.join(' | ') : 'none')
+    await page.close()
+  },
+}

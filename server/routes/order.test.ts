@@ -1,0 +1,251 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApi, type Api } from '../app'
+import { cartState } from './cart'
+import { products } from './product'
+import {
+  CHECKOUT_MEMBER,
+  SEED_FEE_RULES,
+  centsOf,
+  findOrder,
+  markPaid,
+  parseTime,
+  postFeeFor,
+  reductionFor,
+  tickets,
+  type Order,
+} from './order'
+
+let api: Api
+const ORIGIN = 'http://127.0.0.1:4180'
+
+async function post<T = unknown>(path: string, body: unknown) {
+  const res = await api.app.request(`${ORIGIN}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { Code: number; Message: string; Data: T }
+}
+
+/** A product of a round price, as the checkout tests use. */
+function addProduct(Code: string, Price: number | string) {
+  products(api.state).push({
+    ...products(api.state)[0]!,
+    Code,
+    Name: `测试商品 ${Code}`,
+    Price,
+    HaveItem: 0,
+    items: [],
+    CommissionType: 0,
+    Stock: 100,
+  })
+}
+
+const line = (Code: string, OrderPrice: number, OrderNum: number, Itemid: string | number = '0') => ({
+  Code,
+  Name: Code,
+  OrderNum,
+  OrderPrice,
+  Itemid,
+})
+
+function order(extra: Record<string, unknown> = {}) {
+  return {
+    OrderType: 1,
+    SupplierID: 0,
+    Receiveman: '李可欣',
+    Phone: '13800000005',
+    Province: '上海市',
+    City: '上海市',
+    Area: '浦东新区',
+    DetailAddr: '世纪大道 100 号',
+    PayMode: 22,
+    OrderAllamount: 100,
+    TicketNo: 'T500001',
+    RedBag: 9001,
+    Remark: '',
+    Appversion: '1.1.8',
+    OrderDetail: [line('P9100', 100, 1)],
+    CusNo: CHECKOUT_MEMBER,
+    ...extra,
+  }
+}
+
+beforeEach(() => {
+  api = createApi({ quiet: true })
+  addProduct('P9100', 100)
+})
+
+describe('money and time', () => {
+  it.each([
+    [19.9, 1990],
+    ['19.90', 1990],
+    [0.1 + 0.2, 30],
+    ['', NaN],
+    [null, NaN],
+    ['abc', NaN],
+  ])('%s yuan is %s cents', (v, cents) => {
+    expect(centsOf(v)).toBe(cents)
+  })
+
+  it('parses the server time shape only', () => {
+    expect(parseTime('2024-02-29 23:59:59')).toBe(new Date(2024, 1, 29, 23, 59, 59).getTime())
+    expect(parseTime('2024-02-29T23:59:59')).toBeNaN()
+  })
+})
+
+describe('fee rules', () => {
+  it.each([
+    ['上海市', 10000, 1000],
+    [undefined, 10000, 1000],
+    ['新疆维吾尔自治区', 10000, 2000],
+    ['西藏自治区', 19899, 2000],
+    ['新疆维吾尔自治区', 19900, 0],
+    ['广东省', 50000, 0],
+  ])('post fee to %s on %s cents is %s', (province, goods, fee) => {
+    expect(postFeeFor(SEED_FEE_RULES, province, goods)).toBe(fee)
+  })
+
+  it.each([
+    [9999, 0],
+    [10000, 1500],
+    [29999, 1500],
+    [30000, 5000],
+  ])('reduction on %s cents is %s', (goods, cut) => {
+    expect(reductionFor(SEED_FEE_RULES, goods)).toBe(cut)
+  })
+})
+
+describe('Order/OrderFeeV2', () => {
+  it('answers the post fee by province and the reduction in yuan', async () => {
+    const r = await post<{ PostFee: number; ReduceFee: number }>('Order/OrderFeeV2', {
+      Province: '上海市',
+      products: [line('P9100', 100, 1)],
+    })
+    expect(r).toMatchObject({ Code: 200, Data: { PostFee: 10, ReduceFee: 15 } })
+    const far = await post('Order/OrderFeeV2', { Province: '青海省', products: [line('P9100', 19.9, 3)] })
+    expect(far.Data).toEqual({ PostFee: 20, ReduceFee: 0 })
+  })
+
+  it('takes a body without a province', async () => {
+    const r = await post('Order/OrderFeeV2', { products: [line('P9100', 250, 1)] })
+    expect(r.Data).toEqual({ PostFee: 0, ReduceFee: 15 })
+  })
+})
+
+describe('coupons, red envelopes and gifts', () => {
+  const cartLine = (Price: number, Num: number) => ({ Code: 'P9100', Itemid: '0', Price, Num, selected: 1 })
+
+  it('lists the usable coupons of the member, largest first', async () => {
+    const r = await post<{ TicketNo: string; Amount: number }[]>('Order/OrderTicketList', {
+      products: [cartLine(100, 1)],
+      CusNo: CHECKOUT_MEMBER,
+    })
+    expect(r.Data.map((t) => [t.TicketNo, t.Amount])).toEqual([
+      ['T500001', 20],
+      ['T500002', 5],
+    ])
+    const small = await post<{ TicketNo: string }[]>('Order/OrderTicketList', {
+      products: [cartLine(99.99, 1)],
+      CusNo: CHECKOUT_MEMBER,
+    })
+    expect(small.Data.map((t) => t.TicketNo)).toEqual(['T500002'])
+  })
+
+  it('lists the red envelopes and refuses an unknown member', async () => {
+    const r = await post<{ RedBagId: number; Amount: number; Title: string; EndTime: string }[]>(
+      'Order/OrderRedBagList',
+      { products: [cartLine(100, 1)], CusNo: CHECKOUT_MEMBER },
+    )
+    expect(r.Data).toHaveLength(1)
+    expect(r.Data[0]).toMatchObject({ RedBagId: 9001, Amount: 5 })
+    expect(r.Data[0]!.EndTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect((await post('Order/OrderRedBagList', { products: [], CusNo: 'nobody' })).Code).not.toBe(200)
+  })
+
+  it('gives the gifts of the codes asked', async () => {
+    const r = await post<{ Title: string }[]>('Order/OrderGift', { products: [{ Code: 'P1002' }, { Code: 'P9100' }] })
+    expect(r.Data.map((g) => g.Title)).toEqual(['赠：晨露精华旅行装 10ml', '赠：化妆棉 1 盒'])
+    expect((await post('Order/OrderGift', { products: [{ Code: 'P9100' }] })).Data).toEqual([])
+  })
+})
+
+describe('Order/OrderSubmit', () => {
+  it('prices the order from the catalogue, takes the coupon and red envelope and creates an unpaid order', async () => {
+    cartState(api.state).push({ CusNo: CHECKOUT_MEMBER, Code: 'P9100', Itemid: '0', Num: 1, ShopId: 0, t: 1 })
+    // a forged price does not lower the amount to pay
+    const r = await post<{ OrderNo: string; OrderFee: number }>(
+      'Order/OrderSubmit',
+      order({ OrderDetail: [line('P9100', 1, 1)] }),
+    )
+    expect(r.Code).toBe(200)
+    expect(r.Data.OrderFee).toBe(70)
+    expect(r.Data.OrderNo).toMatch(/^LD\d{14}\d{4}$/)
+    const o = findOrder(api.state, r.Data.OrderNo) as Order
+    expect(o).toMatchObject({ OrderState: 1, Goods: 10000, Postage: 1000, ReduceFee: 1500, DiscountTicket: 2000 })
+    expect(o.RedBagFee).toBe(500)
+    expect(tickets(api.state).find((t) => t.TicketNo === 'T500001')!.State).toBe(2)
+    expect(cartState(api.state)).toEqual([])
+    // each submit is a new order number; the used coupon is refused the second time
+    const again = await post('Order/OrderSubmit', order())
+    expect(again).toMatchObject({ Code: 500, Message: '下单失败', Data: '优惠券不可用' })
+    const third = await post<{ OrderNo: string; OrderFee: number }>(
+      'Order/OrderSubmit',
+      order({ TicketNo: '', RedBag: '' }),
+    )
+    expect(third.Data.OrderFee).toBe(95)
+    expect(third.Data.OrderNo).not.toBe(r.Data.OrderNo)
+  })
+
+  it.each([
+    ['a coupon of another member', { TicketNo: 'T100001' }, '优惠券不可用'],
+    ['an unknown coupon', { TicketNo: 'X1' }, '优惠券不可用'],
+    ['an expired coupon', { TicketNo: 'T500004' }, '优惠券不可用'],
+    ['a coupon above the goods total', { TicketNo: 'T500003' }, '优惠券不可用'],
+    ['a red envelope of another member', { RedBag: 9003 }, '红包不可用'],
+    ['no lines', { OrderDetail: [] }, '商品信息为空'],
+    ['an unknown product', { OrderDetail: [line('NOPE', 1, 1)] }, '商品不存在或已下架：NOPE'],
+    ['a quantity of 0', { OrderDetail: [line('P9100', 100, 0)] }, '购买数量不正确：测试商品 P9100'],
+    [
+      'a points-zone product',
+      { OrderDetail: [line('P1009', 30, 1)] },
+      '积分专区商品请到积分专区购买：积分兑换 · 岚朵集定制化妆包',
+    ],
+    ['a spec product without its item', { OrderDetail: [line('P1002', 199, 1)] }, '请选择商品规格：晨露焕颜精华液'],
+    ['no address', { Receiveman: '' }, '请填写收货地址'],
+    ['nobody', { CusNo: '' }, '请先登录'],
+  ])('refuses %s', async (_what, patch, data) => {
+    const r = await post('Order/OrderSubmit', order(patch))
+    expect(r).toMatchObject({ Code: 500, Message: '下单失败', Data: data })
+  })
+
+  it('never asks for less than nothing', async () => {
+    products(api.state).find((p) => p.Code === 'P9100')!.Price = 20
+    const r = await post<{ OrderFee: number }>('Order/OrderSubmit', order({ TicketNo: 'T500002' }))
+    // 20 + 10 post − 5 coupon − 5 red envelope = 20; then without post fee rules it could go negative
+    expect(r.Data.OrderFee).toBe(20)
+    api.state.orderFeeRules = { ...SEED_FEE_RULES, postFee: 0, reductions: [{ from: 0, cut: 5000 }] }
+    const r2 = await post<{ OrderFee: number }>('Order/OrderSubmit', order({ TicketNo: '', RedBag: '' }))
+    expect(r2.Data.OrderFee).toBe(0)
+  })
+
+  it('prices a spec item by its own price', async () => {
+    const r = await post<{ OrderNo: string; OrderFee: number }>(
+      'Order/OrderSubmit',
+      order({ OrderDetail: [line('P1002', 1, 2, 2101)], TicketNo: '', RedBag: '' }),
+    )
+    expect(r.Code).toBe(200)
+    // 398 goods, free post, 50 off
+    expect(r.Data.OrderFee).toBe(348)
+  })
+
+  it('marks an unpaid order paid once', async () => {
+    const r = await post<{ OrderNo: string }>('Order/OrderSubmit', order())
+    expect(markPaid(api.state, r.Data.OrderNo, 11)).toBe(true)
+    expect(findOrder(api.state, r.Data.OrderNo)).toMatchObject({ OrderState: 2, PayMode: 11 })
+    expect(findOrder(api.state, r.Data.OrderNo)!.Btime).not.toBe('')
+    expect(markPaid(api.state, r.Data.OrderNo)).toBe(false)
+    expect(markPaid(api.state, 'nope')).toBe(false)
+  })
+})

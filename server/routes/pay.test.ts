@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApi, type Api } from '../app'
+import { findOrder, OrderState } from './order'
+import { payIdOf } from './pay'
+
+let api: Api
+
+const ADDRESS = {
+  Receiveman: '林晓岚',
+  Phone: '13800000001',
+  Province: '浙江省',
+  City: '杭州市',
+  Area: '西湖区',
+  DetailAddr: '文三路 1 号',
+}
+
+async function submit(): Promise<string> {
+  const res = await api.app.request('/api/Order/OrderSubmit', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      OrderDetail: [{ Code: 'P1001', Itemid: 0, OrderNum: 1, OrderPrice: 128 }],
+      CusNo: 'C10000001',
+      PayMode: 22,
+      ...ADDRESS,
+    }),
+  })
+  const r = (await res.json()) as { Code: number; Data: { OrderNo: string } }
+  expect(r.Code).toBe(200)
+  return r.Data.OrderNo
+}
+
+async function pay(query: string) {
+  const res = await api.app.request(`/api/Order/OrderPay?${query}`, { method: 'POST' })
+  const text = await res.text()
+  return { status: res.status, text, body: JSON.parse(text) as { Code: number; Data?: { PayParam?: string } } }
+}
+
+async function notify(channel: string, params: unknown) {
+  const res = await api.app.request('/api/__test/paynotify', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ channel, params }),
+  })
+  return (await res.json()) as { Code: number; Data: { Paid: boolean } | null }
+}
+
+async function setState(patch: Record<string, unknown>) {
+  await api.app.request('/__test/state', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  })
+}
+
+beforeEach(() => {
+  api = createApi({ quiet: true })
+})
+
+describe('Order/OrderPay', () => {
+  it('gives WeChat Pay its parameters as JSON text and leaves the order unpaid', async () => {
+    const no = await submit()
+    const r = await pay(`PayMode=22&OrderNo=${no}`)
+    expect(r.status).toBe(200)
+    const p = JSON.parse(r.body.Data!.PayParam!) as Record<string, string>
+    expect(Object.keys(p)).toEqual(['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'])
+    expect(findOrder(api.state, no)?.OrderState).toBe(OrderState.unpaid)
+  })
+
+  it('gives Alipay an order string carrying the amount', async () => {
+    const no = await submit()
+    const r = await pay(`PayMode=11&OrderNo=${encodeURIComponent(no)}`)
+    const text = r.body.Data!.PayParam!
+    expect(() => JSON.parse(text) as unknown).toThrow()
+    const biz = JSON.parse(new URLSearchParams(text).get('biz_content')!) as Record<string, string>
+    expect(biz.total_amount).toBe(String((findOrder(api.state, no)!.Fee / 100).toFixed(2)))
+  })
+
+  it.each([
+    ['an unknown order', 'PayMode=22&OrderNo=NOPE'],
+    ['an unknown pay mode', 'PayMode=33&OrderNo={no}'],
+    ['no pay mode', 'OrderNo={no}'],
+  ])('refuses %s in a 200 reply without data', async (_, q) => {
+    const no = await submit()
+    const r = await pay(q.replace('{no}', no))
+    expect(r.status).toBe(200)
+    expect(r.body.Code).not.toBe(200)
+    expect(r.body.Data ?? null).toBeNull()
+  })
+
+  it.each([
+    [{ status: 500 }, '22', 500],
+    [{ status: { '11': 503 } }, '11', 503],
+    [{ status: { '11': 503 } }, '22', 200],
+  ])('answers the status set by the test (%j, pay mode %s)', async (s, mode, status) => {
+    const no = await submit()
+    await setState({ orderPay: s })
+    expect((await pay(`PayMode=${mode}&OrderNo=${no}`)).status).toBe(status)
+  })
+
+  it('can leave out Data or send a PayParam that is not JSON', async () => {
+    const no = await submit()
+    await setState({ orderPay: { reply: 'nodata' } })
+    const a = await pay(`PayMode=22&OrderNo=${no}`)
+    expect(a.status).toBe(200)
+    expect('Data' in a.body).toBe(false)
+    await setState({ orderPay: { reply: 'badparam' } })
+    const b = await pay(`PayMode=22&OrderNo=${no}`)
+    expect(() => JSON.parse(b.body.Data!.PayParam!) as unknown).toThrow()
+    api.reset()
+    expect(api.state.orderPay).toEqual({ status: 200, reply: 'normal' })
+  })
+})
+
+describe('the provider notification', () => {
+  it('marks the order paid once, with the channel it was paid by', async () => {
+    const no = await submit()
+    const wx = JSON.parse((await pay(`PayMode=22&OrderNo=${no}`)).body.Data!.PayParam!) as unknown
+    const ali = (await pay(`PayMode=11&OrderNo=${no}`)).body.Data!.PayParam!
+    const first = await notify('alipay', ali)
+    expect(first.Data?.Paid).toBe(true)
+    const o = findOrder(api.state, no)!
+    expect([o.OrderState, o.PayMode]).toEqual([OrderState.paid, 11])
+    expect(o.Btime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    // a second payment of the same order does not pay it again
+    expect((await notify('wxpay', wx)).Data?.Paid).toBe(false)
+    expect((await pay(`PayMode=22&OrderNo=${no}`)).body.Code).not.toBe(200)
+  })
+
+  it('ignores parameters the server never issued or given for another channel', async () => {
+    const no = await submit()
+    const wx = JSON.parse((await pay(`PayMode=22&OrderNo=${no}`)).body.Data!.PayParam!) as unknown
+    expect((await notify('alipay', wx)).Code).not.toBe(200)
+    expect((await notify('wxpay', { prepayid: 'wx-forged' })).Code).not.toBe(200)
+    expect(findOrder(api.state, no)?.OrderState).toBe(OrderState.unpaid)
+  })
+
+  it.each([
+    ['wxpay', { prepayid: 'wx1' }, 'wx1'],
+    ['wxpay', 'prepayid=wx1', ''],
+    ['alipay', 'biz_content=%7B%22out_trade_no%22%3A%22ali1%22%7D', 'ali1'],
+    ['alipay', 'biz_content=oops', ''],
+    ['other', { prepayid: 'wx1' }, ''],
+  ])('reads the payment id of %s from %j', (channel, params, id) => {
+    expect(payIdOf(channel, params)).toBe(id)
+  })
+})

@@ -1,0 +1,174 @@
+// Paying an order: the pay parameters of a channel, and the provider's notification that alone
+// marks an order paid. The notification has no endpoint of the app's table: the stand-in shell's
+// payment plays the provider and posts it to a test route.
+import type { RouteContext, ServerState } from '../app'
+import { fail, ok } from '../envelope'
+import { findOrder, markPaid, OrderState, timeText, yuanOf } from './order'
+
+export const WX_APPID = 'wx5d1e0a7c3b9f2468'
+export const WX_PARTNER = '1600000001'
+export const ALI_APPID = '2021000000000001'
+
+/** How the stand-in answers `Order/OrderPay`; set through /__test/state as the part `orderPay`. */
+export interface OrderPaySettings {
+  /** HTTP status of the reply: one for all pay modes, or per pay mode ("22", "11") */
+  status?: number | Record<string, number>
+  /** normal; nodata: a 200 envelope without `Data`; badparam: a `PayParam` that is not JSON */
+  reply?: 'normal' | 'nodata' | 'badparam'
+}
+
+export interface PayRecord {
+  /** the provider's id of this payment: `prepayid` for WeChat Pay, `out_trade_no` for Alipay */
+  PayId: string
+  OrderNo: string
+  PayMode: number
+  /** cents */
+  Fee: number
+  CreateTime: string
+  Paid: boolean
+}
+
+export interface PayNotice {
+  t: number
+  channel: string
+  PayId: string
+  OrderNo: string
+  /** the order was marked paid by this notice */
+  paid: boolean
+}
+
+const CHANNEL_OF: Record<number, 'wxpay' | 'alipay'> = { 22: 'wxpay', 11: 'alipay' }
+
+function settings(state: ServerState): OrderPaySettings {
+  const s: unknown = state.orderPay
+  return s && typeof s === 'object' ? s : {}
+}
+
+export function payRecords(state: ServerState): PayRecord[] {
+  if (!Array.isArray(state.payments)) state.payments = []
+  return state.payments as PayRecord[]
+}
+
+export function payNotices(state: ServerState): PayNotice[] {
+  if (!Array.isArray(state.payNotices)) state.payNotices = []
+  return state.payNotices as PayNotice[]
+}
+
+export function statusFor(s: OrderPaySettings, payMode: string): number {
+  const st = s.status
+  const n = typeof st === 'number' ? st : st && typeof st === 'object' ? st[payMode] : undefined
+  return typeof n === 'number' && Number.isInteger(n) && n >= 200 && n <= 599 ? n : 200
+}
+
+function nextPayId(state: ServerState, payMode: number): string {
+  const seq = (typeof state.paySeq === 'number' ? state.paySeq : 0) + 1
+  state.paySeq = seq
+  return `${payMode === 22 ? 'wx' : 'ali'}${Date.now().toString(36)}${String(seq).padStart(4, '0')}`
+}
+
+// a stand-in signature: only its shape matters to the phone
+function sign(text: string): string {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0
+  return h.toString(16).toUpperCase().padStart(8, '0').repeat(4)
+}
+
+/** The channel's pay parameters as text: JSON for WeChat Pay, an order string for Alipay. */
+export function payParamOf(rec: PayRecord, subject: string): string {
+  const timestamp = Math.floor(Date.now() / 1000)
+  if (rec.PayMode === 22) {
+    const p = {
+      appid: WX_APPID,
+      partnerid: WX_PARTNER,
+      prepayid: rec.PayId,
+      package: 'Sign=WXPay',
+      noncestr: sign(rec.PayId).slice(0, 16).toLowerCase(),
+      timestamp: String(timestamp),
+    }
+    return JSON.stringify({ ...p, sign: sign(JSON.stringify(p)) })
+  }
+  const biz = JSON.stringify({
+    out_trade_no: rec.PayId,
+    total_amount: yuanOf(rec.Fee).toFixed(2),
+    subject,
+    product_code: 'QUICK_MSECURITY_PAY',
+  })
+  const q = new URLSearchParams({
+    app_id: ALI_APPID,
+    biz_content: biz,
+    charset: 'utf-8',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'RSA2',
+    timestamp: timeText(new Date(timestamp * 1000)),
+    version: '1.0',
+  })
+  q.append('sign', sign(q.toString()))
+  return q.toString()
+}
+
+/** The provider's id of a payment, read from the parameters the phone paid with. */
+export function payIdOf(channel: string, params: unknown): string {
+  if (channel === 'wxpay' && params && typeof params === 'object') {
+    const id = (params as Record<string, unknown>).prepayid
+    return typeof id === 'string' ? id : ''
+  }
+  if (channel === 'alipay' && typeof params === 'string') {
+    try {
+      const biz: unknown = JSON.parse(new URLSearchParams(params).get('biz_content') ?? '')
+      const id = biz && typeof biz === 'object' ? (biz as Record<string, unknown>).out_trade_no : undefined
+      return typeof id === 'string' ? id : ''
+    } catch {
+      return ''
+    }
+  }
+  return ''
+}
+
+export default function payRoutes(ctx: RouteContext): void {
+  ctx.seed((state) => {
+    state.orderPay = { status: 200, reply: 'normal' } satisfies OrderPaySettings
+    state.payments = []
+    state.payNotices = []
+    state.paySeq = 0
+  })
+
+  // judged by the app on the HTTP status alone; the envelope's Code is the server's own account
+  ctx.route('Order/OrderPay', (req, state) => {
+    const s = settings(state)
+    const payModeText = req.query.PayMode ?? ''
+    const status = statusFor(s, payModeText)
+    if (status !== 200) return req.c.json(fail('服务器错误', status), status as 500)
+    if (s.reply === 'nodata') return req.c.json({ Code: 200, Message: '成功' })
+    const payMode = Number(payModeText)
+    const channel = CHANNEL_OF[payMode]
+    if (!channel || payModeText.trim() === '') return fail('不支持的支付方式', 500)
+    const order = findOrder(state, req.query.OrderNo)
+    if (!order) return fail('订单不存在', 500)
+    if (order.OrderState !== OrderState.unpaid) return fail('订单无需支付', 500)
+    const rec: PayRecord = {
+      PayId: nextPayId(state, payMode),
+      OrderNo: order.OrderNo,
+      PayMode: payMode,
+      Fee: order.Fee,
+      CreateTime: timeText(new Date()),
+      Paid: false,
+    }
+    payRecords(state).push(rec)
+    const subject = order.lines[0]?.Name ?? order.OrderNo
+    const PayParam = s.reply === 'badparam' ? `<xml><prepay_id>${rec.PayId}</prepay_id>` : payParamOf(rec, subject)
+    return ok({ PayParam })
+  })
+
+  // the provider tells the shop that a payment went through (POST /api/__test/paynotify)
+  ctx.route('__test/paynotify', (req, state) => {
+    const body = req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {}
+    const channel = typeof body.channel === 'string' ? body.channel : ''
+    const payId = payIdOf(channel, body.params)
+    const rec = payRecords(state).find((r) => r.PayId === payId && CHANNEL_OF[r.PayMode] === channel)
+    if (!rec) return fail('支付记录不存在', 404)
+    const paid = !rec.Paid && markPaid(state, rec.OrderNo, rec.PayMode)
+    if (paid) rec.Paid = true
+    payNotices(state).push({ t: Date.now(), channel, PayId: payId, OrderNo: rec.OrderNo, paid })
+    return ok({ OrderNo: rec.OrderNo, Paid: paid })
+  })
+}

@@ -1,0 +1,141 @@
+// The home page's logic apart from its view: the ticker's counters, the once-per-phone pop-up
+// choice, the fixed floor table and the picture suffixes.
+import { AdPosition, adsAt, sameCode, type AdRecord } from './records'
+
+/** Key-value store key: the `AutoID` of every pop-up ad shown on this phone, each followed by ",". */
+export const ADIDS_KEY = 'adids'
+
+export const LISTAD_STYLE = '?x-oss-process=style/listad'
+export const STYLE200 = '?x-oss-process=style/style200'
+
+export const SLIDER_INTERVAL = 2000
+export const TICKER_STEP_MS = 15
+/** one line of the ticker, px */
+export const TICKER_LINE = 24
+/** the move counter stops here: 24 steps of 1 px move one line */
+const MOVE_END = 25
+/** hold steps after each line */
+const HOLD_END = 180
+
+export interface TickerCounters {
+  move: number
+  hold: number
+}
+
+export interface TickerStep extends TickerCounters {
+  /** whether this step moves the list by 1 px */
+  shift: boolean
+}
+
+/** One 15 ms step of the ticker's two counters. */
+export function tickerStep(c: TickerCounters): TickerStep {
+  const move = c.move + 1
+  if (move < MOVE_END) return { move, hold: c.hold, shift: true }
+  const hold = c.hold + 1
+  if (hold >= HOLD_END) return { move: 0, hold: 0, shift: false }
+  return { move: MOVE_END - 1, hold, shift: false }
+}
+
+/**
+ * The ticker window's next scroll position after a 1 px move. `max` is how far the list can
+ * scroll (its height less one line); at the end of the copy it starts again from the top.
+ */
+export function tickerScroll(pos: number, max: number): number {
+  if (max <= 0) return 0
+  return pos >= max ? 1 : pos + 1
+}
+
+export interface PopupChoice {
+  ad: AdRecord
+  /** the new text of `adids` */
+  adids: string
+}
+
+/** The first ad not yet shown on this phone, with `adids` as it reads once it is shown. */
+export function choosePopup(ads: readonly AdRecord[], adids: string | null): PopupChoice | null {
+  const old = adids ?? ''
+  const shown = new Set(old.split(','))
+  for (const ad of ads) {
+    const id = ad.AutoID
+    // an ad without an id could never be remembered
+    if (id === null || id === undefined || String(id).trim() === '') continue
+    const key = String(id)
+    if (shown.has(key)) continue
+    return { ad, adids: `${old}${key},` }
+  }
+  return null
+}
+
+export interface FloorRow {
+  ActivityID: number
+  title: string
+  /** index among the position-1 ads; null for no banner */
+  banner: number | null
+}
+
+export const HOME_FLOORS: readonly FloorRow[] = [
+  { ActivityID: 47, title: 'ZEL·热卖新品', banner: null },
+  { ActivityID: 62, title: 'ZEL·进口', banner: 6 },
+  { ActivityID: 48, title: 'ZEL·护肤', banner: 1 },
+  { ActivityID: 49, title: 'ZEL·彩妆', banner: 2 },
+  { ActivityID: 50, title: 'ZEL·医美', banner: 3 },
+  { ActivityID: 51, title: 'ZEL·私护', banner: 4 },
+  { ActivityID: 52, title: 'ZEL·特供', banner: 5 },
+]
+
+/** What the home floors read of a product of `Product/IndexActivityProduct`. */
+export interface FloorProduct {
+  ActivityID: number | string
+  Code: string
+  Imgs: string
+  Name: string
+  Price: number | string
+  MarketPrice: number | string
+}
+
+export interface Floor<P extends FloorProduct = FloorProduct> extends FloorRow {
+  bannerAd: AdRecord | null
+  products: P[]
+}
+
+/** The seven floors in table order, each with its banner (when there are enough banners) and products. */
+export function buildFloors<P extends FloorProduct>(products: readonly P[], ads: readonly AdRecord[]): Floor<P>[] {
+  const banners = adsAt(ads, AdPosition.floorBanner)
+  return HOME_FLOORS.map((row) => ({
+    ...row,
+    bannerAd: row.banner !== null && banners.length > row.banner ? (banners[row.banner] ?? null) : null,
+    products: products.filter((p) => sameCode(p.ActivityID, row.ActivityID)),
+  }))
+}
+
+/**
+ * The ticker of one page: a 15 ms step moving a one-line window. Starting again replaces the
+ * running timer, and `stop` ends it for good, so a page never runs two.
+ */
+export class Ticker {
+  private timer: ReturnType<typeof setInterval> | undefined
+  private counters: TickerCounters = { move: 0, hold: 0 }
+
+  start(el: () => HTMLElement | null): void {
+    this.stop()
+    this.counters = { move: 0, hold: 0 }
+    const box = el()
+    if (box) box.scrollTop = 0
+    this.timer = setInterval(() => {
+      const next = tickerStep(this.counters)
+      this.counters = { move: next.move, hold: next.hold }
+      const w = el()
+      if (!next.shift || !w) return
+      w.scrollTop = tickerScroll(w.scrollTop, w.scrollHeight - w.clientHeight)
+    }, TICKER_STEP_MS)
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+  }
+}

@@ -1,0 +1,38 @@
+// The success page tidies up the ordering road and leads to the list of all orders.
+import { describe, expect, it } from 'vitest'
+import { setupShell } from '@/shell/testing'
+import { closeOrderingWindows, SUCCESS_CLOSES, viewOrders } from './success'
+
+describe('the success page', () => {
+  it('closes every ordering window that is open, in order, and leaves the others', () => {
+    const { host } = setupShell('orderSubmitSuccessPage', 'views_cust/order/success')
+    const open = [
+      'groupordersubmit',
+      'vipSaleOrderPage',
+      'confirm',
+      'cashorderno',
+      'incomeManagePage',
+      'index_main_page',
+    ]
+    for (const id of open) host.open(id, `page_${id}`)
+    closeOrderingWindows()
+    expect(host.events.filter((e) => e.kind === 'close').map((e) => e.window)).toEqual([
+      'cashorderno',
+      'confirm',
+      'incomeManagePage',
+      'vipSaleOrderPage',
+    ])
+    expect(host.ids()).toEqual(['orderSubmitSuccessPage', 'groupordersubmit', 'index_main_page'])
+    expect(SUCCESS_CLOSES).toHaveLength(8)
+  })
+
+  it('"查看订单" opens the order list on all orders, fresh', () => {
+    const { host } = setupShell('orderSubmitSuccessPage', 'views_cust/order/success')
+    host.open('orderlist', 'views_cust/order/orderlist', { state: 10 })
+    viewOrders()
+    const lists = host.table.list().filter((w) => w.id === 'orderlist')
+    expect(lists.map((w) => [w.page, w.extras, w.swipeBack])).toEqual([
+      ['views_cust/order/orderlist', '{"state":0}', 'close'],
+    ])
+  })
+})
