@@ -173,7 +173,7 @@ for (const loggedIn of [false, true]) {
     const content = await win(page, 'doccontent')
     await expect(content.locator('iframe')).toHaveAttribute(
       'src',
-      `${baseURL}/health?from=notice&${new URLSearchParams({ cusno: String(encrypted) }).toString()}`,
+      `${baseURL}/health?from=notice&cusno=${String(encrypted)}`,
     )
   })
 }

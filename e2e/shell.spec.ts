@@ -134,6 +134,25 @@ test('a sub-window sits inside its parent rectangle', async ({ page }) => {
   await expect.poll(async () => (await windows(page)).map((w) => w.id)).toEqual(['x'])
 })
 
+test('a swipe-back moves the whole window, never one of its sub-windows', async ({ page }) => {
+  await inWin(page, 'a', (p) => {
+    const b = p.shell.create('b', '__probe', { swipeBack: 'none' })
+    p.shell.show(b)
+  })
+  await win(page, 'b')
+  await inWin(page, 'b', (p) => {
+    const tab = p.shell.create('tab', '__probe', { rect: { top: 0, bottom: 50 }, swipeBack: 'close' })
+    p.shell.show(tab)
+  })
+  await win(page, 'tab')
+  const swipe = () => page.evaluate(() => (window as unknown as { __host: { swipeBack(): void } }).__host.swipeBack())
+  await swipe()
+  expect((await windows(page)).map((w) => w.id)).toEqual(['a', 'b', 'tab'])
+  await inWin(page, 'b', (p) => p.shell.setSwipeBack('close'))
+  await swipe()
+  await expect.poll(async () => (await windows(page)).map((w) => w.id)).toEqual(['a'])
+})
+
 test('the back handler can veto; without one the back key closes the window', async ({ page }) => {
   await inWin(page, 'a', (p) => {
     const b = p.shell.create('b', '__probe')

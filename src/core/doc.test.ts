@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell/bridge'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { DOC_REQUEST_KEY, DOC_VIEWER_ID, isWebAddress, openDoc, readDocRequest, withParam } from './doc'
+import {
+  DOC_REQUEST_KEY,
+  DOC_VIEWER_ID,
+  isWebAddress,
+  openDoc,
+  readDocRequest,
+  withEscapedParam,
+  withParam,
+} from './doc'
 
 let host: MemoryHost
 beforeEach(() => {
@@ -56,6 +64,18 @@ describe('openDoc', () => {
       expect(readDocRequest(text)).toBeNull()
     },
   )
+})
+
+describe('appending an already escaped value', () => {
+  it.each([
+    ['https://m.example.cn/a', 'QzE%3D', 'https://m.example.cn/a?cusno=QzE%3D'],
+    ['https://m.example.cn/a?x=1', 'QzE%3D', 'https://m.example.cn/a?x=1&cusno=QzE%3D'],
+    ['https://m.example.cn/a', 'a&b=c#d e', 'https://m.example.cn/a?cusno=a%26b%3Dc%23d%20e'],
+    ['https://m.example.cn/a', '100%', 'https://m.example.cn/a?cusno=100%25'],
+    ['https://m.example.cn/a', '', 'https://m.example.cn/a?cusno='],
+  ])('%s with %j gives %s', (url, value, want) => {
+    expect(withEscapedParam(url, 'cusno', value)).toBe(want)
+  })
 })
 
 describe('appending a query value', () => {

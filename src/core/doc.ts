@@ -54,6 +54,16 @@ export function withParam(url: string, name: string, value: unknown): string {
   return withQuery(url, { [name]: asText(value) })
 }
 
+/**
+ * The same for a value the server already sent address-escaped (the encrypted customer number):
+ * its escapes are kept as they are, anything else that could change the address is encoded.
+ */
+export function withEscapedParam(url: string, name: string, value: unknown): string {
+  const v = asText(value).replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~%]/g, (c) => encodeURIComponent(c))
+  const sep = url.endsWith('?') || url.endsWith('&') ? '' : url.includes('?') ? '&' : '?'
+  return `${url}${sep}${encodeURIComponent(name)}=${v}`
+}
+
 /** Returns at once; an address that is not http(s) opens nothing. */
 export function openDoc(title: unknown, url: unknown): void {
   if (!hasShell()) return

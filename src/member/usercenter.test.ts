@@ -429,7 +429,7 @@ describe('the screen', () => {
     await ads[2]!.trigger('click')
     expect(JSON.parse(host.runStore.get('docViewerRequest')!)).toMatchObject({
       title: '岚朵集',
-      url: 'https://m.example.com/act?x=1&cusno=ENC%253D4',
+      url: 'https://m.example.com/act?x=1&cusno=ENC%3D4',
     })
     await w.get('.recommend-ad').trigger('click')
     await settle()

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { getShell, type Extras } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { formPost, isOk, withQuery } from '@/core/request'
+import { formPost, isOk } from '@/core/request'
 import {
   getCusNo,
   getEncryptCusNo,
@@ -15,7 +15,7 @@ import {
   vipPlus,
 } from '@/core/member'
 import { randomNum } from '@/core/share'
-import { openDoc } from '@/core/doc'
+import { openDoc, withEscapedParam } from '@/core/doc'
 import { toAction } from '@/core/router'
 import { setBackHandler, topage, windowFns } from '@/core/windows'
 
@@ -330,7 +330,7 @@ export function createUserCenter() {
   }
 
   function ToWap(url: string): void {
-    openDoc('岚朵集', withQuery(url, { cusno: str(getEncryptCusNo()) }))
+    openDoc('岚朵集', withEscapedParam(url, 'cusno', str(getEncryptCusNo())))
   }
 
   function tapLegacyAd(ad: LegacyAd): void {

@@ -65,6 +65,13 @@ export class WindowTable {
     return out
   }
 
+  /** The topmost visible window that is not a sub-window: the one a swipe-back gesture moves. */
+  topLevel(): WinRecord | undefined {
+    return this.list()
+      .filter((w) => w.parentKey === null && w.visible)
+      .sort((a, b) => b.z - a.z)[0]
+  }
+
   /** The window that receives the back key: topmost visible window, then its topmost visible sub-window. */
   top(): WinRecord | undefined {
     const pick = (cands: WinRecord[]) => cands.filter((w) => w.visible).sort((a, b) => b.z - a.z)[0]

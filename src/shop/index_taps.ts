@@ -3,7 +3,7 @@
 import { getShell, type Json } from '@/shell/bridge'
 import { topage, topagewaiting } from '@/core/windows'
 import { toAction } from '@/core/router'
-import { openDoc, withParam } from '@/core/doc'
+import { openDoc, withEscapedParam } from '@/core/doc'
 import { getEncryptCusNo } from '@/core/member'
 import { sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
 
@@ -43,5 +43,5 @@ export function openNotice(n: NoticeRecord): void {
   else if (sameCode(n.ActionType, 30)) topage('ProductAct', PRODUCT_ACT, { actid: p })
   // the member's encrypted number rides on the address: "&" when it already has a query
   else if (sameCode(n.ActionType, 40) && typeof p === 'string')
-    openDoc('岚朵集', withParam(p, 'cusno', getEncryptCusNo()))
+    openDoc('岚朵集', withEscapedParam(p, 'cusno', getEncryptCusNo()))
 }

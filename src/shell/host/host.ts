@@ -305,7 +305,8 @@ export class Host {
   /** The swipe-back gesture on the top window: its style decides; the page is told it is leaving. */
   swipeBack(): void {
     if (this.device.quit || this.dialogs.open.length || this.dialogs.waitingOpen || this.payment.sheetOpen) return
-    const top = this.table.top()
+    // the gesture moves the whole window, never one of its sub-windows (a tab of the frame)
+    const top = this.table.topLevel()
     if (!top || top.swipeBack === 'none') return
     this.log('swipe', `${top.id} #${top.key} (${top.swipeBack})`)
     this.fire(top.key, 'shell.swipeback', null, 'shell')
