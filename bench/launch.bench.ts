@@ -1,33 +1,13 @@
 // The app's launch: from the phone page's start to the home tab's first paint and to the user
 // centre's figures filled, and the requests the launch sends.
 import type { Page } from '@playwright/test'
-import { median, ms, waitLog, type Bench } from './lib'
+import { median, memberUsers, ms, openWithStore, waitLog, type Bench } from './lib'
 
 const RUNS = 10
 const MEMBER = 'C10000004'
 
 interface LogEntry {
   endpoint: string
-}
-
-async function memberStore(base: string): Promise<Record<string, string>> {
-  const r = await fetch(`${base}/api/Account/MemberInfoGet`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ CusNo: MEMBER }).toString(),
-  })
-  const { Data } = (await r.json()) as { Data: Record<string, unknown> }
-  const rec = Object.fromEntries(Object.entries(Data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
-  return { $buyerUsers: JSON.stringify([rec]) }
-}
-
-async function open(page: Page, base: string, store: Record<string, string>): Promise<void> {
-  await page.goto(`${base}/health`)
-  await page.evaluate((entries) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kv:${k}`, v)
-  }, store)
-  await page.goto(`${base}/?noanim=1`)
 }
 
 /** When the user centre filled its figures, on the phone page's clock. */
@@ -68,7 +48,7 @@ export const launchBench: Bench = {
   async run({ newPage, base, print }) {
     // one launch to warm the server and the browser, not counted
     const warm = await newPage()
-    await open(warm, base, {})
+    await openWithStore(warm, base, {})
     await waitLog(warm, 'splash', /^closed/)
     await warm.close()
 
@@ -78,9 +58,9 @@ export const launchBench: Bench = {
       let sent: LogEntry[] = []
       for (let i = 0; i < RUNS; i++) {
         const page = await newPage()
-        const store = who === 'logged in' ? await memberStore(base) : {}
+        const store = who === 'logged in' ? await memberUsers(base, MEMBER) : {}
         await fetch(`${base}/__test/reset`, { method: 'POST' })
-        await open(page, base, store)
+        await openWithStore(page, base, store)
         paints.push((await waitLog(page, 'ready', /^index_page #/)).p)
         if (who === 'logged in') filled.push(await filledAt(page))
         // the launch's requests: everything sent until the splash is gone and the last replies are in

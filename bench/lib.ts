@@ -86,3 +86,25 @@ export async function heapUsed(page: Page): Promise<number> {
   await cdp.detach()
   return usedSize
 }
+
+/** A member's stored record as login leaves it (keys lower-cased), fetched from the stand-in. */
+export async function memberUsers(base: string, cusNo: string): Promise<Record<string, string>> {
+  const r = await fetch(`${base}/api/Account/MemberInfoGet`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ CusNo: cusNo }).toString(),
+  })
+  const { Data } = (await r.json()) as { Data: Record<string, unknown> }
+  const rec = Object.fromEntries(Object.entries(Data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
+  return { $buyerUsers: JSON.stringify([rec]) }
+}
+
+/** Starts the phone page over these key-value store entries, animations off. */
+export async function openWithStore(page: Page, base: string, store: Record<string, string>): Promise<void> {
+  await page.goto(`${base}/health`)
+  await page.evaluate((entries) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kv:${k}`, v)
+  }, store)
+  await page.goto(`${base}/?noanim=1`)
+}

@@ -2,7 +2,7 @@
 // "支付成功！", with the stand-in server and the phone's payment answering at once. Twenty roads
 // in a row in one browser: time, requests, windows left open, JS heap and page errors.
 import type { Frame, Page } from '@playwright/test'
-import { median, ms, kib, heapUsed, hostLog, type Bench } from './lib'
+import { median, ms, kib, heapUsed, hostLog, memberUsers, openWithStore, type Bench } from './lib'
 
 const ROADS = 20
 
@@ -42,30 +42,14 @@ async function appRequests(base: string): Promise<number> {
   return log.filter((e) => !e.endpoint.startsWith('__test/')).length
 }
 
-async function memberStore(base: string, cusNo: string): Promise<Record<string, string>> {
-  const r = await fetch(`${base}/api/Account/MemberInfoGet`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ CusNo: cusNo }).toString(),
-  })
-  const data = ((await r.json()) as { Data: Record<string, unknown> }).Data
-  const rec = Object.fromEntries(Object.entries(data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
-  return { $buyerUsers: JSON.stringify([rec]), adids: '401,402,403,' }
-}
-
 export const purchaseBench: Bench = {
   name: 'purchase',
   async run({ newPage, base, print }) {
     const page = await newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const store = await memberStore(base, 'C10000001')
-    await page.goto(`${base}/health`)
-    await page.evaluate((entries) => {
-      localStorage.clear()
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kv:${k}`, v)
-    }, store)
-    await page.goto(`${base}/?noanim=1`)
+    const store = { ...(await memberUsers(base, 'C10000001')), adids: '401,402,403,' }
+    await openWithStore(page, base, store)
     const { frame: tabs } = await winOf(page, 'index_main_page')
     await winOf(page, 'user_center_page')
     await page.evaluate(() => {

@@ -3,7 +3,15 @@
 // without a tap, and the add form's checks.
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, windowIds, serverLog, dialog, answerDialog, backKey, toasts } from './harness'
-import { buyerStore, checkoutFixture, openFromProbe, probeGot, probeListen, swipeBack } from './shopfixture'
+import {
+  buyerStore,
+  checkoutFixture,
+  checkOutToConfirm,
+  openFromProbe,
+  probeGot,
+  probeListen,
+  swipeBack,
+} from './shopfixture'
 
 async function fillForm(form: Frame, f: { name?: string; phone?: string; detail?: string }): Promise<void> {
   if (f.name !== undefined) await form.locator('.f-name input').fill(f.name)
@@ -21,11 +29,7 @@ async function pickFirstRegion(form: Frame): Promise<void> {
 test('select mode 1: an address added through the area picker becomes the confirmation address', async ({ page }) => {
   await openApp(page, { page: '__probe', id: 'a', store: buyerStore() })
   await checkoutFixture(page)
-  await openFromProbe(page, 'cart', '/views_cust/order/cart')
-  const cart = await win(page, 'cart')
-  await expect(cart.locator('.cart-line')).toHaveCount(1)
-  await cart.getByText('立即结算').tap()
-  const confirm = await win(page, 'confirm')
+  const confirm = await checkOutToConfirm(page)
   await expect(confirm.locator('.addr-name')).toHaveText('收货人：李可欣')
 
   await confirm.locator('.addr-block').tap()
@@ -177,11 +181,7 @@ test('a list hidden and shown again by id works in the mode of the confirmation 
     ).__host
     host.hide(host.table.find('addresslist')!.key)
   })
-  await openFromProbe(page, 'cart', '/views_cust/order/cart', {}, 'hide', 'saledetail')
-  const cart = await win(page, 'cart')
-  await expect(cart.locator('.cart-line')).toHaveCount(1)
-  await cart.getByText('立即结算').tap()
-  const confirm = await win(page, 'confirm')
+  const confirm = await checkOutToConfirm(page, 'saledetail')
   await expect(confirm.locator('.addr-name')).toHaveText('收货人：李可欣')
   await confirm.locator('.addr-block').tap()
   const list = await win(page, 'addresslist')

@@ -14,18 +14,14 @@ import {
   storeGet,
   toasts,
 } from './harness'
-import { buyerStore, checkoutFixture, extrasOf, openFromProbe } from './shopfixture'
+import { buyerStore, checkoutFixture, checkOutToConfirm, extrasOf, openFromProbe } from './shopfixture'
 
 /** Checks the fixture line out of the cart, as the member does, and waits for the first fees. */
 async function openConfirm(page: Page, o: { delayFirstAddress?: number } = {}): Promise<Frame> {
   await openApp(page, { page: '__probe', id: 'a', store: buyerStore() })
   await checkoutFixture(page)
   if (o.delayFirstAddress) await fault(page, { path: 'Account/AddressList', kind: 'delay', ms: o.delayFirstAddress })
-  await openFromProbe(page, 'cart', '/views_cust/order/cart')
-  const cart = await win(page, 'cart')
-  await expect(cart.locator('.cart-line')).toHaveCount(1)
-  await cart.getByText('立即结算').tap()
-  return win(page, 'confirm')
+  return checkOutToConfirm(page)
 }
 
 const feeRequests = async (page: Page) => (await serverLog(page, 'Order/OrderFeeV2')).map((e) => e.json)

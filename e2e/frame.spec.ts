@@ -1,6 +1,6 @@
 // Launch, the tab frame and the back key, through the real host and the stand-in server.
-import { test, expect, win, windows, backKey, toasts, serverLog } from './harness'
-import { launch, memberStore, logged, visibleTabs, frameUp, backTo, hostLog } from './launch'
+import { test, expect, win, windows, backKey, toasts, serverLog, deviceLog } from './harness'
+import { launch, memberStore, logged, visibleTabs, frameUp, backTo } from './launch'
 
 const MEMBER = 'C10000004'
 const cartOf = (cusNo: string, num: number) => [{ CusNo: cusNo, Code: 'P1001', Itemid: '0', Num: num, ShopId: 0, t: 0 }]
@@ -14,7 +14,7 @@ test('launch: the splash stays until the user centre closes it; the frame shows 
   await expect.poll(() => logged(page, 'splash')).toEqual(['closed by user_center_page'])
   await expect(page.locator('.sh-splash')).toBeHidden()
 
-  const log = await hostLog(page)
+  const log = await deviceLog(page)
   const at = (kind: string, prefix: string) => log.findIndex((l) => l.kind === kind && l.text.startsWith(prefix))
   // the frame was preloaded, then shown with zoom-fade-out; the splash went only after the user centre was ready
   expect(at('window', 'create index_main_page')).toBeGreaterThanOrEqual(0)

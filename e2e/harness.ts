@@ -135,6 +135,39 @@ export async function win(page: Page, id: string, o: { timeout?: number } = {}):
   return frame!
 }
 
+/**
+ * Opens `url` under `id` from the window `fromId`, as a screen of the app would; with `reuse`, a
+ * window already open under `id` is shown again with the new extras.
+ */
+export async function openFromWindow(
+  page: Page,
+  fromId: string,
+  id: string,
+  url: string,
+  extras: Record<string, unknown>,
+  o: { animation: 'pop-in' | 'fade-in'; reuse?: boolean },
+): Promise<void> {
+  await page.evaluate(
+    ({ fromId, id, url, extras, animation, reuse }) => {
+      type S = import('../src/shell/bridge').Shell
+      const host = (
+        window as unknown as {
+          __host: {
+            table: { find(id: string): { key: number } | undefined }
+            windowOf(k: number): Window | null
+            connect(w: Window): S | null
+          }
+        }
+      ).__host
+      const s = host.connect(host.windowOf(host.table.find(fromId)!.key)!)!
+      const open = reuse ? s.find(id) : null
+      if (open) s.show(open, { animation, extras: extras as never })
+      else s.show(s.create(id, url, { extras: extras as never, swipeBack: 'hide' }), { animation })
+    },
+    { fromId, id, url, extras, animation: o.animation, reuse: o.reuse === true },
+  )
+}
+
 /** Taps an element (by selector or text) inside a window. */
 export async function tapIn(page: Page, id: string, selector: string): Promise<void> {
   const f = await win(page, id)

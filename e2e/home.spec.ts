@@ -2,6 +2,8 @@
 // pop-up, where its taps lead and its back key.
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, windows, relaunch, storeGet, backKey, toasts, deviceLog } from './harness'
+import { memberUsers } from './launch'
+import { extrasOf } from './shopfixture'
 
 const ALL_POPUPS_SEEN = { adids: '401,402,403,' }
 
@@ -14,21 +16,6 @@ async function tapHomeTab(page: Page): Promise<Frame> {
   const frame = await win(page, 'index_main_page')
   await frame.locator('#index_page').tap()
   return home(page)
-}
-
-async function extrasOf(page: Page, id: string): Promise<Record<string, unknown>> {
-  return page.evaluate((wid) => {
-    const host = (window as unknown as { __host: { table: { find(id: string): { extras: string } | undefined } } })
-      .__host
-    return JSON.parse(host.table.find(wid)?.extras ?? 'null') as Record<string, unknown>
-  }, id)
-}
-
-async function memberStore(page: Page, cusNo: string): Promise<Record<string, string>> {
-  const r = await page.request.post('/api/Account/MemberInfoGet', { form: { CusNo: cusNo } })
-  const data = ((await r.json()) as { Data: Record<string, unknown> }).Data
-  const rec = Object.fromEntries(Object.entries(data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
-  return { $buyerUsers: JSON.stringify([rec]) }
 }
 
 test('launch shows the tiles, a moving slider with dots, floors with and without banners and the ticker', async ({
@@ -159,7 +146,7 @@ for (const loggedIn of [false, true]) {
     page,
     baseURL,
   }) => {
-    const member = loggedIn ? await memberStore(page, 'C10000001') : {}
+    const member = loggedIn ? await memberUsers(page, 'C10000001') : {}
     const store: Record<string, string> = { ...ALL_POPUPS_SEEN, ...member }
     await openApp(page, { store })
     const f = await home(page)

@@ -1,7 +1,7 @@
 // Launch helpers of the frame, start-up and user-centre tests: the stand-in's state is set after
 // its reset and before the phone starts, and members are logged in by their stored record.
 import type { Page } from '@playwright/test'
-import { expect, windows } from './harness'
+import { deviceLog, expect, windows } from './harness'
 
 export interface LaunchOptions {
   /** named parts of the server state, set after the reset */
@@ -26,15 +26,25 @@ export async function launch(page: Page, o: LaunchOptions = {}): Promise<void> {
 
 type Row = Record<string, unknown>
 
-/** The member's record as the app stores it after a login, fetched from the stand-in. */
-export async function memberStore(page: Page, cusNo: string): Promise<Record<string, string>> {
+/** The member's record from the stand-in, keys lower-cased as the app stores it. */
+async function memberRecord(page: Page, cusNo: string): Promise<Row> {
   const r = await page.request.post('/api/Account/MemberInfoGet', { form: { CusNo: cusNo } })
   const { Data } = (await r.json()) as { Data: Row }
-  const rec = Object.fromEntries(Object.entries(Data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
+  return Object.fromEntries(Object.entries(Data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
+}
+
+/** The member's record as the app stores it after a login, fetched from the stand-in. */
+export async function memberStore(page: Page, cusNo: string): Promise<Record<string, string>> {
+  const rec = await memberRecord(page, cusNo)
   return {
     $buyerUsers: JSON.stringify([rec]),
-    $buyerState: JSON.stringify({ account: String(Data.Phone), token: '', cusNo }),
+    $buyerState: JSON.stringify({ account: String(rec.phone), token: '', cusNo }),
   }
+}
+
+/** Only the stored member record, without the login state beside it. */
+export async function memberUsers(page: Page, cusNo: string): Promise<Record<string, string>> {
+  return { $buyerUsers: JSON.stringify([await memberRecord(page, cusNo)]) }
 }
 
 /** The seeded members with some fields changed, as a state part for `launch`. */
@@ -44,15 +54,9 @@ export async function membersWith(page: Page, cusNo: string, change: Row): Promi
   return all.map((m) => (m.CusNo === cusNo ? { ...m, ...change } : m))
 }
 
-export async function hostLog(page: Page): Promise<{ kind: string; text: string }[]> {
-  return page.evaluate(
-    () => (window as unknown as { __host: { logs: { lines: { kind: string; text: string }[] } } }).__host.logs.lines,
-  )
-}
-
 /** Lines of the device log of one kind whose text starts with `prefix`. */
 export async function logged(page: Page, kind: string, prefix = ''): Promise<string[]> {
-  return (await hostLog(page)).filter((l) => l.kind === kind && l.text.startsWith(prefix)).map((l) => l.text)
+  return (await deviceLog(page, kind)).filter((l) => l.text.startsWith(prefix)).map((l) => l.text)
 }
 
 export async function visibleTabs(page: Page): Promise<string[]> {

@@ -2,7 +2,7 @@
 // default activities, action codes 30 and 31 from the home page's tiles, and the badge refresh
 // on leaving.
 import type { Page } from '@playwright/test'
-import { test, expect, win, windows, backKey, serverLog } from './harness'
+import { test, expect, win, windows, backKey, serverLog, openFromWindow } from './harness'
 import { launch, memberStore, frameUp } from './launch'
 
 const MEMBER = 'C10000004'
@@ -21,26 +21,8 @@ async function appWith(page: Page, o: { login?: boolean; tiles?: unknown[] } = {
   await frameUp(page)
 }
 
-/** Opens `url` under `id` from the window `fromId`, as a screen of the app would. */
-async function openWindow(page: Page, fromId: string, id: string, url: string, extras: Record<string, unknown>) {
-  await page.evaluate(
-    ({ fromId, id, url, extras }) => {
-      type S = import('../src/shell/bridge').Shell
-      const host = (
-        window as unknown as {
-          __host: {
-            table: { find(id: string): { key: number } | undefined }
-            windowOf(k: number): Window | null
-            connect(w: Window): S | null
-          }
-        }
-      ).__host
-      const s = host.connect(host.windowOf(host.table.find(fromId)!.key)!)!
-      s.show(s.create(id, url, { extras: extras as never, swipeBack: 'hide' }), { animation: 'fade-in' })
-    },
-    { fromId, id, url, extras },
-  )
-}
+const openWindow = (page: Page, fromId: string, id: string, url: string, extras: Record<string, unknown>) =>
+  openFromWindow(page, fromId, id, url, extras, { animation: 'fade-in' })
 
 test('activity 27: a sold-out product is marked and still opens; the PLUS badge opens the PLUS page', async ({
   page,

@@ -1,7 +1,19 @@
 // Product detail through the real host and the stand-in server: the product with its slider,
 // PLUS badge and sanitised body, the plain and the spec add to the cart, the login gates.
 import type { Page } from '@playwright/test'
-import { test, expect, win, windows, answerDialog, dialog, serverLog, fault, storeGet, deviceLog } from './harness'
+import {
+  test,
+  expect,
+  win,
+  windows,
+  answerDialog,
+  dialog,
+  serverLog,
+  fault,
+  storeGet,
+  deviceLog,
+  openFromWindow,
+} from './harness'
 import { launch, memberStore, frameUp, visibleTabs } from './launch'
 
 const MEMBER = 'C10000004'
@@ -9,29 +21,8 @@ const MEMBER_PHONE = '13800000004'
 // the member's superior, sent as the shop of a plain add
 const SUPERIOR = 3
 
-/** Opens `url` under `id` from the window `fromId`, as a screen of the app would. */
-async function openWindow(page: Page, fromId: string, id: string, url: string, extras: Record<string, unknown>) {
-  await page.evaluate(
-    ({ fromId, id, url, extras }) => {
-      type S = import('../src/shell/bridge').Shell
-      const host = (
-        window as unknown as {
-          __host: {
-            table: { find(id: string): { key: number } | undefined }
-            windowOf(k: number): Window | null
-            connect(w: Window): S | null
-          }
-        }
-      ).__host
-      const from = host.windowOf(host.table.find(fromId)!.key)!
-      const s = host.connect(from)!
-      const open = s.find(id)
-      if (open) s.show(open, { animation: 'pop-in', extras: extras as never })
-      else s.show(s.create(id, url, { extras: extras as never, swipeBack: 'hide' }), { animation: 'pop-in' })
-    },
-    { fromId, id, url, extras },
-  )
-}
+const openWindow = (page: Page, fromId: string, id: string, url: string, extras: Record<string, unknown>) =>
+  openFromWindow(page, fromId, id, url, extras, { animation: 'pop-in', reuse: true })
 
 async function appWith(page: Page, o: { login?: boolean } = {}) {
   await page.request.post('/__test/reset')

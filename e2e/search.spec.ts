@@ -1,31 +1,18 @@
 // Search, the results window and its paged list, through the real host and the stand-in server.
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, windows, serverLog, answerDialog, backKey, dialog } from './harness'
+import { memberUsers } from './launch'
+import { extrasOf } from './shopfixture'
 
 const ALL_POPUPS_SEEN = { adids: '401,402,403,' }
 
-async function memberStore(page: Page, cusNo: string): Promise<Record<string, string>> {
-  const r = await page.request.post('/api/Account/MemberInfoGet', { form: { CusNo: cusNo } })
-  const data = ((await r.json()) as { Data: Record<string, unknown> }).Data
-  const rec = Object.fromEntries(Object.entries(data).map(([k, v]) => [k.charAt(0).toLowerCase() + k.slice(1), v]))
-  return { $buyerUsers: JSON.stringify([rec]) }
-}
-
 /** Launches, taps the home page's search button and returns the search window. */
 async function openSearch(page: Page, member?: string): Promise<Frame> {
-  const store = member ? { ...ALL_POPUPS_SEEN, ...(await memberStore(page, member)) } : ALL_POPUPS_SEEN
+  const store = member ? { ...ALL_POPUPS_SEEN, ...(await memberUsers(page, member)) } : ALL_POPUPS_SEEN
   await openApp(page, { store })
   const home = await win(page, 'index_page')
   await home.locator('.home-search').tap()
   return win(page, 'search_page')
-}
-
-async function extrasOf(page: Page, id: string): Promise<Record<string, unknown>> {
-  return page.evaluate((wid) => {
-    const host = (window as unknown as { __host: { table: { find(id: string): { extras: string } | undefined } } })
-      .__host
-    return JSON.parse(host.table.find(wid)?.extras ?? 'null') as Record<string, unknown>
-  }, id)
 }
 
 type Sent = [string, string][]

@@ -1,6 +1,7 @@
 // Shop fixtures for browser tests: products of round prices, a member's server cart, the member
 // record in the phone's store, and reading a window's extras.
-import type { Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
+import { expect, win } from './harness'
 
 /** The member of the checkout tests: coupons of 20 and 5, a red envelope of 5, three addresses. */
 export const BUYER = 'C10000005'
@@ -57,6 +58,15 @@ export async function setCart(
 export async function checkoutFixture(page: Page): Promise<void> {
   await addProducts(page, [{ Code: 'P9100', Name: '岚朵集百元礼盒', Price: 100 }])
   await setCart(page, [{ Code: 'P9100', Num: 1 }])
+}
+
+/** Opens the cart from a probe window, checks the fixture's one line out and gives the confirmation. */
+export async function checkOutToConfirm(page: Page, probeId = 'a'): Promise<Frame> {
+  await openFromProbe(page, 'cart', '/views_cust/order/cart', {}, 'hide', probeId)
+  const cart = await win(page, 'cart')
+  await expect(cart.locator('.cart-line')).toHaveCount(1)
+  await cart.getByText('立即结算').tap()
+  return win(page, 'confirm')
 }
 
 /** The extras of the newest window under `id`, as the shell holds them. */

@@ -27,3 +27,39 @@ export async function listenApi(): Promise<Listening> {
       }),
   }
 }
+
+/** An endpoint's envelope as the route tests read it. */
+export interface Reply<D = unknown> {
+  Code: number
+  Message: string
+  Data: D
+}
+
+/** A POST to the in-process app: `body` form-encoded, or as JSON. */
+export async function postTo(api: Api, url: string, body: unknown, style: 'form' | 'json'): Promise<Response> {
+  return api.app.request(
+    url,
+    style === 'json'
+      ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(body as Record<string, string>).toString(),
+        },
+  )
+}
+
+/** Posts `fields` form-encoded and gives the parsed reply. */
+export async function postForm<T = Reply>(api: Api, url: string, fields: Record<string, string>): Promise<T> {
+  return (await (await postTo(api, url, fields, 'form')).json()) as T
+}
+
+/** Posts `body` as JSON and gives the parsed reply. */
+export async function postJson<T = Reply>(api: Api, url: string, body: unknown): Promise<T> {
+  return (await (await postTo(api, url, body, 'json')).json()) as T
+}
+
+/** Patches named parts of the server's state, as /__test/state takes them. */
+export async function setState(api: Api, patch: Record<string, unknown>): Promise<void> {
+  await postTo(api, '/__test/state', patch, 'json')
+}

@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, beforeEach } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postForm, type Reply } from '../testing'
 import { SEED_MEMBERS } from '../seed/members'
 
 let api: Api
 
-async function post(path: string, fields: Record<string, string>) {
-  const res = await api.app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { Code: number; Message: string; Data: Record<string, unknown> | null }
-}
+const post = (path: string, fields: Record<string, string>) =>
+  postForm<Reply<Record<string, unknown> | null>>(api, `/api/${path}`, fields)
 
 function lastCode(phone: string, type: string): string {
   const sent = api.sms.filter((s) => s.phone === phone && s.type === type)

@@ -1,18 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postTo, type Reply } from '../testing'
 import { addressesOf } from './address'
 
 let api: Api
 const CUS = 'C10000005'
 
 async function call<T = unknown>(path: string, fields: Record<string, string>, json = false) {
-  const res = await api.app.request(`http://127.0.0.1/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
-    body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { Code: number; Message: string; Data: T }
+  const res = await postTo(api, `http://127.0.0.1/api/${path}`, fields, json ? 'json' : 'form')
+  return (await res.json()) as Reply<T>
 }
 
 const write = (extra: Record<string, string> = {}) => ({

@@ -1,25 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postTo, setState } from '../testing'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1:4180'
 
 async function ads(fields: Record<string, string>, json = false) {
-  const res = await api.app.request(`${ORIGIN}/api/Activity/AdLibraryList`, {
-    method: 'POST',
-    headers: { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
-    body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
-  })
+  const res = await postTo(api, `${ORIGIN}/api/Activity/AdLibraryList`, fields, json ? 'json' : 'form')
   return (await res.json()) as { Code: number; Data: Record<string, unknown>[] | null }
-}
-
-async function setState(patch: Record<string, unknown>) {
-  await api.app.request('/__test/state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(patch),
-  })
 }
 
 beforeEach(() => {
@@ -48,13 +37,13 @@ describe('Activity/AdLibraryList', () => {
   })
 
   it('lets a test switch a position to the other shape', async () => {
-    await setState({ adShapes: { '4': 'current', '7': 'legacy' } })
+    await setState(api, { adShapes: { '4': 'current', '7': 'legacy' } })
     expect((await ads({ Position: '4' })).Data!.map((a) => a.AdType)).toEqual([20, 30, 40])
     expect((await ads({ Position: '7' })).Data!.every((a) => typeof a.AdType === 'string')).toBe(true)
   })
 
   it('keeps a code without a legacy name as its number in the legacy shape', async () => {
-    await setState({
+    await setState(api, {
       ads: [{ AutoID: 9, Position: 4, AdPictureUrl: 'https://img.example.com/a.jpg', AdType: 90, AdParameter: '' }],
     })
     expect((await ads({ Position: '4' })).Data).toEqual([

@@ -1,28 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postForm, postJson } from '../testing'
 import { cartLines } from './cart'
 
 let api: Api
-type Reply = { Code: number; Message: string; Data: unknown }
 
-async function form(path: string, fields: Record<string, string>): Promise<Reply> {
-  const res = await api.app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as Reply
-}
-
-async function json(path: string, body: unknown): Promise<Reply> {
-  const res = await api.app.request(`/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
+const form = (path: string, fields: Record<string, string>) => postForm(api, `/api/${path}`, fields)
+const json = (path: string, body: unknown) => postJson(api, `/api/${path}`, body)
 
 const CUS = 'C10000005'
 

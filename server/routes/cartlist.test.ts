@@ -1,19 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postJson, type Reply } from '../testing'
 import { cartState } from './cart'
 
 let api: Api
 const CUS = 'C10000005'
 
-async function post<T = unknown>(path: string, body: Record<string, unknown>) {
-  const res = await api.app.request(`http://127.0.0.1/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: number; Message: string; Data: T }
-}
+const post = <T = unknown>(path: string, body: Record<string, unknown>) =>
+  postJson<Reply<T>>(api, `http://127.0.0.1/api/${path}`, body)
 
 beforeEach(() => {
   api = createApi({ quiet: true })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postTo } from '../testing'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1:4180'
@@ -10,17 +11,9 @@ type Reply = { Code: number; Message: string; Data: Record<string, unknown>[] | 
 async function call(path: string, init: { query?: string; form?: Record<string, string>; json?: unknown } = {}) {
   const url = `${ORIGIN}/api/${path}${init.query ? `?${init.query}` : ''}`
   const res = init.form
-    ? await api.app.request(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(init.form).toString(),
-      })
+    ? await postTo(api, url, init.form, 'form')
     : init.json !== undefined
-      ? await api.app.request(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(init.json),
-        })
+      ? await postTo(api, url, init.json, 'json')
       : await api.app.request(url)
   return (await res.json()) as Reply
 }

@@ -1,21 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postJson, postTo, type Reply } from '../testing'
 import { SEED_MEMBERS } from '../seed/members'
 import { addMember, extendMemberRecord, findMember, findMemberByPhone, memberRecord, members, teamOf } from './member'
 
 let api: Api
 
 const post = async (endpoint: string, fields: Record<string, string>) => {
-  const res = await api.app.request(`/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return {
-    status: res.status,
-    body: (await res.json()) as { Code: number; Message: string; Data: Record<string, unknown> },
-  }
+  const res = await postTo(api, `/api/${endpoint}`, fields, 'form')
+  return { status: res.status, body: (await res.json()) as Reply<Record<string, unknown>> }
 }
 
 // the fields the app reads from the record, and the three the member centre reads besides
@@ -120,12 +114,8 @@ describe('Account/MemberInfoGet', () => {
   })
 
   it('takes the number from a JSON body too', async () => {
-    const res = await api.app.request('/api/Account/MemberInfoGet', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ CusNo: 'C10000005' }),
-    })
-    expect(((await res.json()) as { Data: { Name: string } }).Data.Name).toBe('李可欣')
+    const r = await postJson<Reply<{ Name: string }>>(api, '/api/Account/MemberInfoGet', { CusNo: 'C10000005' })
+    expect(r.Data.Name).toBe('李可欣')
   })
 })
 

@@ -2,7 +2,7 @@
 // app keeps after login, registration and every member fetch.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
-import { SEED_MEMBERS, type SeedMember } from '../seed/members'
+import { BLANK_MEMBER, SEED_MEMBERS, type SeedMember } from '../seed/members'
 
 export type Member = SeedMember
 
@@ -52,28 +52,15 @@ export function addMember(
   const list = members(state)
   const id = list.reduce((max, m) => Math.max(max, m.Id), 0) + 1
   const m: Member = {
+    ...BLANK_MEMBER,
     Id: id,
     CusNo: `C1${String(id).padStart(7, '0')}`,
     Phone: init.Phone,
     Password: init.Password,
     Name: init.Name ?? '待设置',
-    NickName: '',
-    WxId: '',
-    HeadUrl: '',
     InviteCode: `LD${String(id).padStart(4, '0')}`,
     Viplevel: '-1',
     SuperiorId: init.SuperiorId ?? 0,
-    AuthNo: '',
-    Checked: true,
-    PlusFee: 0,
-    Fund: 0,
-    IncomeMoney: 0,
-    AvailableMoney: 0,
-    HoldMoney: 0,
-    WithdrawMoney: 0,
-    UnavailableMoney: 0,
-    Balance: 0,
-    Points: 0,
   }
   list.push(m)
   return m

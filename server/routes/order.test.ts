@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postJson, type Reply } from '../testing'
 import { cartState } from './cart'
 import { products } from './product'
 import {
@@ -19,14 +20,7 @@ import {
 let api: Api
 const ORIGIN = 'http://127.0.0.1:4180'
 
-async function post<T = unknown>(path: string, body: unknown) {
-  const res = await api.app.request(`${ORIGIN}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: number; Message: string; Data: T }
-}
+const post = <T = unknown>(path: string, body: unknown) => postJson<Reply<T>>(api, `${ORIGIN}/api/${path}`, body)
 
 /** A product of a round price, as the checkout tests use. */
 function addProduct(Code: string, Price: number | string) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postJson, setState, type Reply } from '../testing'
 import { findOrder, OrderState } from './order'
 import { payIdOf } from './pay'
 
@@ -16,17 +17,12 @@ const ADDRESS = {
 }
 
 async function submit(): Promise<string> {
-  const res = await api.app.request('/api/Order/OrderSubmit', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      OrderDetail: [{ Code: 'P1001', Itemid: 0, OrderNum: 1, OrderPrice: 128 }],
-      CusNo: 'C10000001',
-      PayMode: 22,
-      ...ADDRESS,
-    }),
+  const r = await postJson<Reply<{ OrderNo: string }>>(api, '/api/Order/OrderSubmit', {
+    OrderDetail: [{ Code: 'P1001', Itemid: 0, OrderNum: 1, OrderPrice: 128 }],
+    CusNo: 'C10000001',
+    PayMode: 22,
+    ...ADDRESS,
   })
-  const r = (await res.json()) as { Code: number; Data: { OrderNo: string } }
   expect(r.Code).toBe(200)
   return r.Data.OrderNo
 }
@@ -37,22 +33,8 @@ async function pay(query: string) {
   return { status: res.status, text, body: JSON.parse(text) as { Code: number; Data?: { PayParam?: string } } }
 }
 
-async function notify(channel: string, params: unknown) {
-  const res = await api.app.request('/api/__test/paynotify', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ channel, params }),
-  })
-  return (await res.json()) as { Code: number; Data: { Paid: boolean } | null }
-}
-
-async function setState(patch: Record<string, unknown>) {
-  await api.app.request('/__test/state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(patch),
-  })
-}
+const notify = (channel: string, params: unknown) =>
+  postJson<Reply<{ Paid: boolean } | null>>(api, '/api/__test/paynotify', { channel, params })
 
 beforeEach(() => {
   api = createApi({ quiet: true })
@@ -95,17 +77,17 @@ describe('Order/OrderPay', () => {
     [{ status: { '11': 503 } }, '22', 200],
   ])('answers the status set by the test (%j, pay mode %s)', async (s, mode, status) => {
     const no = await submit()
-    await setState({ orderPay: s })
+    await setState(api, { orderPay: s })
     expect((await pay(`PayMode=${mode}&OrderNo=${no}`)).status).toBe(status)
   })
 
   it('can leave out Data or send a PayParam that is not JSON', async () => {
     const no = await submit()
-    await setState({ orderPay: { reply: 'nodata' } })
+    await setState(api, { orderPay: { reply: 'nodata' } })
     const a = await pay(`PayMode=22&OrderNo=${no}`)
     expect(a.status).toBe(200)
     expect('Data' in a.body).toBe(false)
-    await setState({ orderPay: { reply: 'badparam' } })
+    await setState(api, { orderPay: { reply: 'badparam' } })
     const b = await pay(`PayMode=22&OrderNo=${no}`)
     expect(() => JSON.parse(b.body.Data!.PayParam!) as unknown).toThrow()
     api.reset()

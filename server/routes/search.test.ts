@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postForm } from '../testing'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1:4180'
@@ -8,14 +9,7 @@ const ORIGIN = 'http://127.0.0.1:4180'
 type Row = Record<string, unknown>
 type Reply = { Code: number; Message: string; Data: Row[] | null }
 
-async function post(path: string, form: Record<string, string>) {
-  const res = await api.app.request(`${ORIGIN}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(form).toString(),
-  })
-  return (await res.json()) as Reply
-}
+const post = (path: string, form: Record<string, string>) => postForm<Reply>(api, `${ORIGIN}/api/${path}`, form)
 
 const search = (KeyWord: string, PageNo: number, OrderBy = 0, Order = 0) =>
   post('Product/ProductList', {

@@ -1,25 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
+import { postForm, setState, type Reply } from '../testing'
 
 let api: Api
 
-async function post(path: string, fields: Record<string, string>) {
-  const res = await api.app.request(`http://127.0.0.1:4180/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { Code: number; Message: string; Data: Record<string, unknown> | null }
-}
-
-async function setState(patch: Record<string, unknown>) {
-  await api.app.request('/__test/state', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(patch),
-  })
-}
+const post = (path: string, fields: Record<string, string>) =>
+  postForm<Reply<Record<string, unknown> | null>>(api, `http://127.0.0.1:4180/api/${path}`, fields)
 
 beforeEach(() => {
   api = createApi({ quiet: true })
@@ -32,7 +19,7 @@ describe('Common/VersionCheck', () => {
   })
 
   it('answers a newer version with its text and an absolute download address', async () => {
-    await setState({ versionCheck: { newer: true } })
+    await setState(api, { versionCheck: { newer: true } })
     const r = await post('Common/VersionCheck', { ClientType: '', Version: '1.1.8' })
     expect(r.Code).toBe(200)
     expect(typeof r.Data?.Description).toBe('string')
@@ -40,13 +27,13 @@ describe('Common/VersionCheck', () => {
   })
 
   it('keeps a download address given by the test', async () => {
-    await setState({ versionCheck: { newer: true, Description: '新版', DownloadUrl: 'https://dl.example.com/a' } })
+    await setState(api, { versionCheck: { newer: true, Description: '新版', DownloadUrl: 'https://dl.example.com/a' } })
     const r = await post('Common/VersionCheck', { ClientType: '0', Version: '1.1.8' })
     expect(r.Data).toEqual({ Description: '新版', DownloadUrl: 'https://dl.example.com/a' })
   })
 
   it('goes back to "no update" on reset', async () => {
-    await setState({ versionCheck: { newer: true } })
+    await setState(api, { versionCheck: { newer: true } })
     api.reset()
     expect((await post('Common/VersionCheck', { Version: '1.1.8' })).Code).not.toBe(200)
   })

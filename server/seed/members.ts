@@ -32,8 +32,8 @@ export interface SeedMember {
   Points: number
 }
 
-const base = {
-  Password: 'abc123',
+/** What a member has before anything is set or earned: seeded and newly registered alike. */
+export const BLANK_MEMBER = {
   NickName: '',
   WxId: '',
   HeadUrl: '',
@@ -49,6 +49,8 @@ const base = {
   Balance: 0,
   Points: 0,
 }
+
+const base = { Password: 'abc123', ...BLANK_MEMBER }
 
 export const SEED_MEMBERS: SeedMember[] = [
   {

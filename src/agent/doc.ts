@@ -2,10 +2,8 @@
 // header that shows the web page. Requests arrive through `updateDoc` (JSON arguments), and any
 // that come before the viewer or its child are ready wait as a pending show and address.
 import { getShell, type Shell, type ShareService, type WaitingHandle, type WindowRef } from '@/shell/bridge'
-import { interfaceConst } from '@/core/const'
-import { getCusNo } from '@/core/member'
 import { asText } from '@/core/text'
-import { formPost } from '@/core/request'
+import { reportShare } from '@/core/share'
 import {
   ANTI_FAKE_TITLE,
   DOC_CONTENT_ID,
@@ -53,12 +51,7 @@ export function shareMessage(
 ): void {
   const shell = getShell()
   try {
-    formPost(
-      interfaceConst.shareLogAdd,
-      { CusNo: getCusNo(), ShareUrl: link },
-      () => undefined,
-      () => undefined,
-    )
+    reportShare(link)
   } catch {
     box?.close()
   }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // refreshuserinfo against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { app } from './app'
-import { startApi, until, type TestApi } from './test-server'
+import { useTestApi, until } from './test-server'
 import memberRoutes from '../../server/routes/member'
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 
 const snapshot = () => ({
@@ -22,14 +22,7 @@ const snapshot = () => ({
 // what login left: an older copy of member C10000002
 const stale = [{ cusNo: 'C10000002', name: '旧名字', viplevel: '1', fund: 1 }]
 
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
 beforeEach(() => {
-  t.api.reset()
   ;({ host } = setupShell())
   host.store.set('$buyerUsers', JSON.stringify(stale))
 })

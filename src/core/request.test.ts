@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { interfaceConst, setApiHost, apihost } from './const/interface'
@@ -15,9 +15,9 @@ import {
   type FailKind,
   type ReplyEnvelope,
 } from './request'
-import { startApi, until, type TestApi } from './test-server'
+import { useTestApi, until } from './test-server'
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 let shell: Shell
 
@@ -32,15 +32,10 @@ function watch(): Seen & { reply: (r: ReplyEnvelope) => void; fail: (k: FailKind
 const settled = (s: Seen) => s.replies.length + s.failures.length > 0
 
 let base = ''
-beforeAll(async () => {
-  t = await startApi()
+beforeAll(() => {
   base = apihost
 })
-afterAll(async () => {
-  await t.close()
-})
 beforeEach(() => {
-  t.api.reset()
   ;({ host, shell } = setupShell())
 })
 afterEach(() => {

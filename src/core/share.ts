@@ -5,6 +5,7 @@ import { getShell, type DownloadTask, type ShareMessage, type ShareService } fro
 import { interfaceConst } from './const/interface'
 import { getCusNo } from './member'
 import { formPost } from './request'
+import { asText } from './text'
 
 export const SMS_IDLE_TEXT = '获取验证码'
 export const SMS_ACTIVE_COLOR = '#dd524d'
@@ -13,14 +14,6 @@ export const DOWNLOAD_FOLDER = '_doc/download/'
 /** In the downloader's own terms: seconds per attempt, and further attempts. */
 export const DOWNLOAD_TIMEOUT = 1000000
 export const DOWNLOAD_RETRY = 2
-
-/** A field value as text: numbers and booleans written out, objects as JSON, nothing as "". */
-export function asText(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
-  return JSON.stringify(v) ?? ''
-}
 
 /** The other shop site's product pages (a build setting): base + "product/" + code + ".html". */
 export const SHOP_SITE_BASE = 'https://m.landuoji.example/'

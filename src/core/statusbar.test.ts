@@ -56,14 +56,18 @@ describe('the status-bar offset', () => {
     ['views_cust/order/cart', 'margin', 'cartmain'],
     ['views/cutprice/zl', 'margin-5', 'productmain'],
     ['views_cust/product/productdetail', 'header', undefined],
-    ['index', 'none', undefined],
+    // title bars that would sit hidden under the bar
+    ['index', 'header', undefined],
+    ['search', 'header', undefined],
+    ['views_cust/product/productlist', 'header', undefined],
+    ['views_cust/member/userInfoSet', 'header', undefined],
+    ['views_cust/member/usercenter', 'margin', undefined],
   ])('%s uses %s on %s', (page, variant, target) => {
     expect(PAGE_OFFSETS[page]).toEqual(target ? { variant, target } : { variant })
   })
 
   it('pages outside the table apply nothing', () => {
-    for (const p of ['index_main', 'setting', 'views_cust/member/usercenter', 'search'])
-      expect(PAGE_OFFSETS[p]).toBeUndefined()
+    for (const p of ['index_main', 'setting', 'cate_nav_new']) expect(PAGE_OFFSETS[p]).toBeUndefined()
   })
 })
 

@@ -89,7 +89,9 @@ export const PAGE_OFFSETS: Record<string, OffsetRule> = Object.fromEntries([
   ...rules('inset40', ['guide']),
   ...rules('inset40', ['views_cust/order/success'], SUCCESS_MESSAGE_ID),
   ...rules('header', ['views_cust/product/productdetail']),
-  ...rules('none', ['index']),
+  // a title bar left under the immersive status bar is hidden by it: these grow their header too
+  ...rules('header', ['index', 'search', 'views_cust/product/productlist', 'views_cust/member/userInfoSet']),
+  ...rules('margin', ['views_cust/member/usercenter']),
 ])
 
 export interface Offset {

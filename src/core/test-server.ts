@@ -1,5 +1,6 @@
 // For request tests (node environment): the real stand-in API on an ephemeral loopback port,
 // with every table address pointed at it.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Api, RequestLogEntry } from '../../server/app'
 import { listenApi } from '../../server/testing'
 import { setApiHost } from './const/interface'
@@ -39,6 +40,22 @@ export async function startApi(): Promise<TestApi> {
     },
     logOf: (endpoint) => api.log.filter((e) => e.endpoint.toLowerCase() === endpoint.toLowerCase()),
   }
+}
+
+/** The stand-in API for one test file: started before its tests, reset before each one, closed after all. */
+export function useTestApi(): TestApi {
+  // filled in once the server listens
+  const t = {} as TestApi
+  beforeAll(async () => {
+    Object.assign(t, await startApi())
+  })
+  afterAll(async () => {
+    await t.close()
+  })
+  beforeEach(() => {
+    t.api.reset()
+  })
+  return t
 }
 
 // taken before any test fakes the clock

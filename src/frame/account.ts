@@ -1,7 +1,16 @@
 // What the account screens share: opening their windows with a fade-in (no window function
-// does), and the log-out sequence of the settings screen and the password reset.
-import { getShell, type Animation, type Extras, type SwipeBack } from '@/shell/bridge'
+// does), the code send from a send control, and the log-out sequence of the settings screen and
+// the password reset.
+import { getShell, type Animation, type Extras, type Json, type SwipeBack } from '@/shell/bridge'
+import { interfaceConst } from '@/core/const'
+import { formPost, isOk } from '@/core/request'
 import { BEFORE_PAGE_KEY, setBeforePageId, setState } from '@/core/member'
+import {
+  deactivateSmsCodeControl,
+  restoreSmsCodeControl,
+  sendSmsCodeCountDown,
+  type SmsCodeControl,
+} from '@/core/share'
 import { LOGIN_PAGE_ID, topage } from '@/core/windows'
 
 export interface OpenOptions {
@@ -22,6 +31,45 @@ export function openWindow(id: string, url: string, o: OpenOptions = {}): void {
   }
   const w = shell.create(id, url, { extras: o.extras ?? {}, swipeBack: o.swipeBack ?? 'hide' })
   shell.show(w, { animation: o.animation ?? 'pop-in', waiting: o.waiting ?? false })
+}
+
+/**
+ * Sends a code of `smsType` to `phone` from the send control `sms`: grey while the request runs,
+ * counting down from `seconds` once sent (after `onSent`), restored when the send fails.
+ */
+export function sendCodeFrom(
+  sms: SmsCodeControl,
+  phone: string,
+  smsType: Json,
+  seconds: number,
+  onSent: () => void = () => undefined,
+): void {
+  const shell = getShell()
+  deactivateSmsCodeControl(sms)
+  const box = shell.waiting()
+  formPost(
+    interfaceConst.sendSmsUrl,
+    [
+      ['Phone', phone],
+      ['SmsType', smsType],
+    ],
+    (reply) => {
+      box.close()
+      if (isOk(reply)) {
+        shell.toast('验证码发送成功!')
+        onSent()
+        sendSmsCodeCountDown(seconds, sms)
+      } else {
+        restoreSmsCodeControl(sms)
+        shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
+      }
+    },
+    (_kind, text) => {
+      box.close()
+      restoreSmsCodeControl(sms)
+      shell.alert(text, undefined, '提示', 'OK')
+    },
+  )
 }
 
 /**

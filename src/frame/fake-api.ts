@@ -1,6 +1,6 @@
 // For screen tests: `fetch` replaced by a table of endpoint handlers, every request recorded in
 // the order it was sent. A handler may hold its reply back to let replies arrive out of order.
-import { vi } from 'vitest'
+import { heldReplies, settleTimes, stubFetch } from '@/core/testutil'
 
 export interface FakeRequest {
   endpoint: string
@@ -22,41 +22,24 @@ export interface FakeApi {
 export function fakeApi(): FakeApi {
   const requests: FakeRequest[] = []
   const handlers = new Map<string, FakeHandler>()
-  const held = new Map<string, Promise<FakeReply>[]>()
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string | URL, init?: RequestInit) => {
-      const url = new URL(String(input))
-      const endpoint = url.pathname.replace(/^.*\/api\//, '')
-      const body = typeof init?.body === 'string' ? init.body : ''
-      const fields = [...new URLSearchParams(body || url.search)]
-      requests.push({ endpoint, fields })
-      const waiting = held.get(endpoint)?.shift()
-      const h = handlers.get(endpoint)
-      const reply = waiting ? await waiting : h ? await h(Object.fromEntries(fields)) : { Code: 404, Message: 'none' }
-      if (reply === 'offline') throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify({ Message: '', Data: null, ...reply }), {
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
-      })
-    }),
-  )
+  const held = heldReplies<FakeReply>()
+  stubFetch(async (input, init) => {
+    const url = new URL(String(input))
+    const endpoint = url.pathname.replace(/^.*\/api\//, '')
+    const body = typeof init?.body === 'string' ? init.body : ''
+    const fields = [...new URLSearchParams(body || url.search)]
+    requests.push({ endpoint, fields })
+    const waiting = held.take(endpoint)
+    const h = handlers.get(endpoint)
+    return waiting ? await waiting : h ? await h(Object.fromEntries(fields)) : { Code: 404, Message: 'none' }
+  })
   return {
     requests,
     of: (endpoint) => requests.filter((r) => r.endpoint === endpoint),
     on: (endpoint, handler) => void handlers.set(endpoint, handler),
-    hold: (endpoint) => {
-      let release: (r: FakeReply) => void = () => undefined
-      const p = new Promise<FakeReply>((resolve) => (release = resolve))
-      const list = held.get(endpoint) ?? []
-      list.push(p)
-      held.set(endpoint, list)
-      return release
-    },
+    hold: held.hold,
   }
 }
 
 /** Lets replies, their handlers and 0 ms timers run (real timers). */
-export async function settle(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0))
-}
+export const settle = (times = 5): Promise<void> => settleTimes(times)

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The password reset's rules, and its sequence with the log-out against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { startApi, until, type TestApi } from '@/core/test-server'
+import { useTestApi, until } from '@/core/test-server'
 import { checkNewPassword, checkResetPhone, createResetScreen, type ResetField } from './forget_password'
 
 describe('the reset’s phone test', () => {
@@ -31,18 +31,11 @@ describe('the new password’s tests', () => {
   })
 })
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 let focused: ResetField[]
 
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
 beforeEach(() => {
-  t.api.reset()
   ;({ host } = setupShell('forget_password', 'views_cust/member/forget_password'))
   focused = []
 })

@@ -4,8 +4,8 @@ import { reactive, ref } from 'vue'
 import { getShell } from '@/shell/bridge'
 import { interfaceConst, regExpConst } from '@/core/const'
 import { formPost, isOk } from '@/core/request'
-import { deactivateSmsCodeControl, newSmsCodeControl, restoreSmsCodeControl, sendSmsCodeCountDown } from '@/core/share'
-import { logOut } from './account'
+import { newSmsCodeControl } from '@/core/share'
+import { logOut, sendCodeFrom } from './account'
 
 export const RESET_COUNTDOWN_SECONDS = 120
 
@@ -46,31 +46,9 @@ export function createResetScreen(focus: (field: ResetField) => void = () => und
       shell.alert(bad, () => focus('mobilephone'), '')
       return
     }
-    deactivateSmsCodeControl(sms)
-    const box = shell.waiting()
-    formPost(
-      interfaceConst.sendSmsUrl,
-      [
-        ['Phone', phone],
-        ['SmsType', interfaceConst.SMS_CODE_TYPE_FINDPWD],
-      ],
-      (reply) => {
-        box.close()
-        if (isOk(reply)) {
-          shell.toast('验证码发送成功!')
-          nextActive.value = true
-          sendSmsCodeCountDown(RESET_COUNTDOWN_SECONDS, sms)
-        } else {
-          restoreSmsCodeControl(sms)
-          shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
-        }
-      },
-      (_kind, text) => {
-        box.close()
-        restoreSmsCodeControl(sms)
-        shell.alert(text, undefined, '提示', 'OK')
-      },
-    )
+    sendCodeFrom(sms, phone, interfaceConst.SMS_CODE_TYPE_FINDPWD, RESET_COUNTDOWN_SECONDS, () => {
+      nextActive.value = true
+    })
   }
 
   function next(): void {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The login screen's rules, and its sequences against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
-import { startApi, until, type TestApi } from '@/core/test-server'
+import { useTestApi, until } from '@/core/test-server'
 import { checkLogin, checkSendPhone, createLoginScreen, LOGIN_TOKEN } from './login'
 
 describe('the send control’s phone tests', () => {
@@ -45,18 +45,11 @@ describe('the tests of "登录"', () => {
   })
 })
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 let shell: Shell
 
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
 beforeEach(() => {
-  t.api.reset()
   ;({ host, shell } = setupShell('loginPage', 'login'))
 })
 afterEach(() => {

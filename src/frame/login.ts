@@ -5,15 +5,10 @@ import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst, regExpConst } from '@/core/const'
 import { formPost, isOk, type ReplyEnvelope } from '@/core/request'
 import { getSettings, getState, setSettings, setState, updateUserInfo } from '@/core/member'
-import {
-  asText,
-  deactivateSmsCodeControl,
-  newSmsCodeControl,
-  restoreSmsCodeControl,
-  sendSmsCodeCountDown,
-} from '@/core/share'
+import { newSmsCodeControl } from '@/core/share'
+import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
-import { openWindow } from './account'
+import { openWindow, sendCodeFrom } from './account'
 
 /** The fixed marker of a login; only its presence is ever tested. */
 export const LOGIN_TOKEN = 'stamp864209753'
@@ -105,30 +100,7 @@ export function createLoginScreen() {
       shell.alert(bad, undefined, '')
       return
     }
-    deactivateSmsCodeControl(sms)
-    const box = shell.waiting()
-    formPost(
-      interfaceConst.sendSmsUrl,
-      [
-        ['Phone', phone],
-        ['SmsType', interfaceConst.SMS_CODE_TYPE_LOGIN],
-      ],
-      (reply) => {
-        box.close()
-        if (isOk(reply)) {
-          shell.toast('验证码发送成功!')
-          sendSmsCodeCountDown(SMS_COUNTDOWN_SECONDS, sms)
-        } else {
-          shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
-          restoreSmsCodeControl(sms)
-        }
-      },
-      (_kind, text) => {
-        box.close()
-        shell.alert(text, undefined, '提示', 'OK')
-        restoreSmsCodeControl(sms)
-      },
-    )
+    sendCodeFrom(sms, phone, interfaceConst.SMS_CODE_TYPE_LOGIN, SMS_COUNTDOWN_SECONDS)
   }
 
   function login(): void {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // Registration's rules, and its three steps against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell/bridge'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { startApi, until, type TestApi } from '@/core/test-server'
+import { useTestApi, until } from '@/core/test-server'
 import { checkRegPassword, checkRegPhone, createRegStep1, createRegStep2, createRegStep3 } from './reg'
 
 describe('step 1’s phone test', () => {
@@ -34,17 +34,10 @@ describe('step 3’s password tests', () => {
   })
 })
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
 beforeEach(() => {
-  t.api.reset()
   ;({ host } = setupShell('registPage', 'reg'))
 })
 afterEach(() => {

@@ -6,7 +6,7 @@ import { interfaceConst, regExpConst } from '@/core/const'
 import { formPost, isOk } from '@/core/request'
 import { BEFORE_PAGE_KEY, setNewRegist, updateUserInfo } from '@/core/member'
 import { LOGIN_PAGE_ID, topage } from '@/core/windows'
-import { asText } from '@/core/share'
+import { asText } from '@/core/text'
 import { openFresh } from './account'
 
 export const REG_COUNTDOWN_SECONDS = 120

@@ -1,10 +1,11 @@
 // Delivery addresses apart from their views: the list's mode and the window it hands back to,
 // the hand-back payload, the form checks and the picked region.
 import { reactive, ref, type Ref } from 'vue'
-import { getShell, type Extras, type Json, type WaitingHandle } from '@/shell/bridge'
+import { getShell, type Extras, type Json, type Shell, type WaitingHandle } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { doJsonPost, formPost, isOk } from '@/core/request'
+import { doJsonPost, formPost, isOk, type Fields, type ReplyEnvelope } from '@/core/request'
 import { getCusNo } from '@/core/member'
+import { scalarText } from '@/core/text'
 import { tipmsg, toPageWaiting } from '@/core/windows'
 
 /** One row of `Account/AddressList`, in the server's field order. */
@@ -47,7 +48,7 @@ export function readMode(extras: Extras): number {
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n : 0
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = scalarText
 
 /** The hand-back payload of a row. */
 export function choiceOf(row: Partial<Record<keyof DeliveryAddress, unknown>>): AddressChoice {
@@ -235,12 +236,7 @@ export function createAddressList(): AddressListScreen {
     toPageWaiting(UPDATE_ID, '/views_cust/member/addressupdate', {
       addrid: row.Id,
       cusno: cusNo ?? '',
-      name: text(row.Name),
-      phone: text(row.Phone),
-      province: text(row.Province),
-      city: text(row.City),
-      areas: text(row.Area),
-      detailaddr: text(row.DetailAddress),
+      ...(choiceOf(row) as Extras),
       isdefault: row.IsDefault === true,
     })
   }
@@ -300,30 +296,31 @@ function formFields(init: Partial<AddressFields> = {}): AddressFields {
   return reactive({ name: '', phone: '', province: '', city: '', area: '', detail: '', ...init })
 }
 
-export function createAddressAdd(): AddressFormScreen {
-  const fields = formFields()
-  const isDefault = ref(false)
-  const regionShown = ref('')
-  const mode = readMode(getShell().extras())
-  let saving = false
-
-  function pick(options: readonly ({ text?: unknown } | undefined)[]): void {
+/** The forms' area pick: the confirmed texts go into the fields and the region field. */
+function regionPicker(fields: AddressFields, regionShown: Ref<string>): AddressFormScreen['pick'] {
+  return (options) => {
     const r = regionOf(options)
     fields.province = r.province
     fields.city = r.city
     fields.area = r.area
     regionShown.value = regionText(r)
   }
+}
 
-  const leave = once(() => {
-    if (mode === 1) fireAt(CONFIRM_ID, 'setaddr', {})
-    else fireAt(LIST_ID, 'refresh')
-    closeSelf()
-  })
-
-  function save(): void {
+/**
+ * The forms' save: the first failing check is alerted, then one request at a time under a waiting
+ * box. `answered` gets the reply with the fields as they were sent.
+ */
+function formSaver(
+  fields: AddressFields,
+  minDetail: 1 | 3,
+  request: (sent: AddressFields) => [url: string, body: Fields],
+  answered: (reply: ReplyEnvelope, sent: AddressFields, shell: Shell) => void,
+): () => void {
+  let saving = false
+  return () => {
     const shell = getShell()
-    const bad = checkAddress(fields, 1)
+    const bad = checkAddress(fields, minDetail)
     if (bad) {
       shell.alert(bad, undefined, ' ')
       return
@@ -332,25 +329,14 @@ export function createAddressAdd(): AddressFormScreen {
     saving = true
     const box = shell.waiting('')
     const sent = { ...fields }
+    const [url, body] = request(sent)
     formPost(
-      interfaceConst.addressaddr,
-      addressWrite(sent, isDefault.value, getCusNo()),
+      url,
+      body,
       (reply) => {
         box.close()
         saving = false
-        tipmsg(readableText(reply.Message))
-        if (!isOk(reply)) return
-        if (mode === 1)
-          fireAt(CONFIRM_ID, 'setaddr', {
-            name: sent.name,
-            phone: sent.phone,
-            province: sent.province,
-            city: sent.city,
-            areas: sent.area,
-            detailaddr: sent.detail,
-          })
-        fireAt(LIST_ID, 'refresh')
-        closeSelf()
+        answered(reply, sent, shell)
       },
       (_kind, why) => {
         box.close()
@@ -359,8 +345,42 @@ export function createAddressAdd(): AddressFormScreen {
       },
     )
   }
+}
 
-  return { fields, isDefault, regionShown, pick, save, leave }
+export function createAddressAdd(): AddressFormScreen {
+  const fields = formFields()
+  const isDefault = ref(false)
+  const regionShown = ref('')
+  const mode = readMode(getShell().extras())
+
+  const leave = once(() => {
+    if (mode === 1) fireAt(CONFIRM_ID, 'setaddr', {})
+    else fireAt(LIST_ID, 'refresh')
+    closeSelf()
+  })
+
+  const save = formSaver(
+    fields,
+    1,
+    (sent) => [interfaceConst.addressaddr, addressWrite(sent, isDefault.value, getCusNo())],
+    (reply, sent) => {
+      tipmsg(readableText(reply.Message))
+      if (!isOk(reply)) return
+      if (mode === 1)
+        fireAt(CONFIRM_ID, 'setaddr', {
+          name: sent.name,
+          phone: sent.phone,
+          province: sent.province,
+          city: sent.city,
+          areas: sent.area,
+          detailaddr: sent.detail,
+        })
+      fireAt(LIST_ID, 'refresh')
+      closeSelf()
+    },
+  )
+
+  return { fields, isDefault, regionShown, pick: regionPicker(fields, regionShown), save, leave }
 }
 
 export function createAddressUpdate(): AddressFormScreen {
@@ -375,49 +395,23 @@ export function createAddressUpdate(): AddressFormScreen {
   })
   const isDefault = ref(isTrue(x.isdefault))
   const regionShown = ref(regionText({ province: fields.province, city: fields.city, area: fields.area }))
-  let saving = false
-
-  function pick(options: readonly ({ text?: unknown } | undefined)[]): void {
-    const r = regionOf(options)
-    fields.province = r.province
-    fields.city = r.city
-    fields.area = r.area
-    regionShown.value = regionText(r)
-  }
 
   const leave = once(() => {
     fireAt(LIST_ID, 'refresh')
     closeSelf()
   })
 
-  function save(): void {
-    const shell = getShell()
-    const bad = checkAddress(fields, 3)
-    if (bad) {
-      shell.alert(bad, undefined, ' ')
-      return
-    }
-    if (saving) return
-    saving = true
-    const box = shell.waiting('')
-    formPost(
-      interfaceConst.addressupdate,
-      addressWrite({ ...fields }, isDefault.value, x.cusno, x.addrid ?? ''),
-      (reply) => {
-        box.close()
-        saving = false
-        shell.alert(readableText(reply.Message), undefined, ' ')
-        if (isOk(reply)) leave()
-      },
-      (_kind, why) => {
-        box.close()
-        saving = false
-        shell.alert(`errror${why}`, undefined, '错误', 'OK')
-      },
-    )
-  }
+  const save = formSaver(
+    fields,
+    3,
+    (sent) => [interfaceConst.addressupdate, addressWrite(sent, isDefault.value, x.cusno, x.addrid ?? '')],
+    (reply, _sent, shell) => {
+      shell.alert(readableText(reply.Message), undefined, ' ')
+      if (isOk(reply)) leave()
+    },
+  )
 
-  return { fields, isDefault, regionShown, pick, save, leave }
+  return { fields, isDefault, regionShown, pick: regionPicker(fields, regionShown), save, leave }
 }
 
 /** A reply's `Message` as text; what is not text is written out. */

@@ -1,21 +1,14 @@
 // @vitest-environment node
 // The profile window as registration uses it, against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { startApi, until, type TestApi } from '@/core/test-server'
+import { useTestApi, until } from '@/core/test-server'
 import { createProfileScreen } from './userInfoSet'
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
 beforeEach(() => {
-  t.api.reset()
   ;({ host } = setupShell('userInfoSet', 'views_cust/member/userInfoSet'))
 })
 

@@ -5,7 +5,7 @@ import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { isOk, shortPost } from '@/core/request'
 import { getCusNo, isLogin, isNewRegist, setNewRegist } from '@/core/member'
-import { asText } from '@/core/share'
+import { asText } from '@/core/text'
 
 export const FRAME_ID = 'index_main_page'
 

@@ -1,6 +1,6 @@
 // Window bookkeeping shared by the real host and the in-memory shell, so both follow one set of
 // rules: newest window wins a lookup, closing a window closes its sub-windows, z-order by show.
-import type { Rect, SwipeBack, WindowRef } from './bridge'
+import { resolvePage, type CreateOptions, type Rect, type SwipeBack, type WindowRef } from './bridge'
 
 export interface WinRecord {
   key: number
@@ -28,6 +28,28 @@ export class WindowTable {
     const rec: WinRecord = { ...init, key: this.nextKey++, z: 0, ready: false, visible: false, backHandler: false }
     this.wins.set(rec.key, rec)
     return rec
+  }
+
+  /** A record for a window opened from `fromPage` with `url`, as `create` describes it. */
+  open(
+    id: string,
+    url: string,
+    fromPage: string,
+    opts: CreateOptions,
+    openerKey: number | null,
+    parentKey: number | null,
+  ): WinRecord {
+    const { page, query } = resolvePage(fromPage, url)
+    return this.add({
+      id,
+      page,
+      query,
+      extras: JSON.stringify(opts.extras ?? {}),
+      swipeBack: opts.swipeBack ?? 'close',
+      parentKey,
+      openerKey,
+      rect: opts.rect ?? null,
+    })
   }
 
   get(key: number): WinRecord | undefined {

@@ -13,7 +13,7 @@ import type {
   DownloadState,
   DownloadTask,
 } from './bridge'
-import { installShell, resolvePage } from './bridge'
+import { installShell } from './bridge'
 import { WindowTable, type WinRecord } from './registry'
 import { ShareCenter } from './host/share'
 
@@ -153,17 +153,8 @@ export class MemoryHost {
     openerKey: number | null,
     parentKey: number | null,
   ): WinRecord {
-    const { page, query } = resolvePage(from, url)
-    const rec = this.table.add({
-      id,
-      page,
-      query,
-      extras: JSON.stringify(opts.extras ?? {}),
-      swipeBack: opts.swipeBack ?? 'close',
-      parentKey,
-      openerKey,
-      rect: opts.rect ?? null,
-    })
+    const rec = this.table.open(id, url, from, opts, openerKey, parentKey)
+    const { page } = rec
     this.mem.set(rec.key, { listeners: new Map(), exposed: new Map(), back: null, reloads: 0 })
     this.events.push({ kind: 'create', window: id, detail: page })
     // the page "loads" later, never inside the opening call

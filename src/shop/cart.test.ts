@@ -1,30 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
-import {
-  chosenLines,
-  createCart,
-  lineCents,
-  mayChange,
-  parseOrderInfo,
-  selectAll,
-  toggleLine,
-  totalFee,
-  type CartLine,
-} from './cart'
-import { settle, stubApi, type TestApi } from './cart.testapi'
-
-const line = (Code: string, Price: CartLine['Price'], Num: number, selected: 0 | 1 = 1): CartLine => ({
-  Code,
-  Itemid: '0',
-  Name: Code,
-  SpecUnit: '',
-  Num,
-  Price,
-  MarketPrice: 0,
-  ImgUrl: '',
-  selected,
-})
+import { chosenLines, createCart, lineCents, mayChange, parseOrderInfo, selectAll, toggleLine, totalFee } from './cart'
+import { cartLine as line, settle, stubApi, type TestApi } from './cart.testapi'
 
 describe('quantity rules', () => {
   it.each([

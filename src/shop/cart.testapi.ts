@@ -1,7 +1,22 @@
 // For the shop and address screen tests: `fetch` replaced by endpoint handlers. Requests are
 // recorded in the order sent with their JSON or form body; a reply can be held back so that
-// replies arrive out of order, and a held request honours the request layer's time-out.
-import { vi } from 'vitest'
+// replies arrive out of order, and a held request honours the request layer's time-out. Also a
+// plain cart line to build carts of.
+import { heldReplies, settleTimes, stubFetch, type StubReply } from '@/core/testutil'
+import type { CartLine } from './cart'
+
+/** A plain line (no spec) named by its code. */
+export const cartLine = (Code: string, Price: CartLine['Price'], Num: number, selected: 0 | 1 = 1): CartLine => ({
+  Code,
+  Itemid: '0',
+  Name: Code,
+  SpecUnit: '',
+  Num,
+  Price,
+  MarketPrice: 0,
+  ImgUrl: '',
+  selected,
+})
 
 export interface SentRequest {
   endpoint: string
@@ -11,7 +26,7 @@ export interface SentRequest {
   fields: [string, string][]
 }
 
-export type Reply = { Code: number; Message?: unknown; Data?: unknown } | 'offline'
+export type Reply = StubReply
 export type Handler = (body: unknown) => Reply
 
 export interface TestApi {
@@ -25,54 +40,35 @@ export interface TestApi {
 export function stubApi(): TestApi {
   const sent: SentRequest[] = []
   const handlers = new Map<string, Handler>()
-  const held = new Map<string, Promise<Reply>[]>()
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string | URL, init?: RequestInit) => {
-      const url = new URL(String(input), 'http://127.0.0.1')
-      const endpoint = url.pathname.replace(/^.*\/api\//, '')
-      const raw = typeof init?.body === 'string' ? init.body : ''
-      const isJson = String((init?.headers as Record<string, string> | undefined)?.['Content-Type'] ?? '').includes(
-        'json',
-      )
-      const fields: [string, string][] = isJson ? [] : [...new URLSearchParams(raw || url.search)]
-      const body: unknown = isJson ? (JSON.parse(raw || 'null') as unknown) : Object.fromEntries(fields)
-      sent.push({ endpoint, body, fields })
-      const waiting = held.get(endpoint)?.shift()
-      let reply: Reply
-      if (waiting) {
-        const signal = init?.signal
-        reply = await new Promise<Reply>((resolve, reject) => {
-          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-          void waiting.then(resolve)
-        })
-      } else {
-        const h = handlers.get(endpoint)
-        reply = h ? h(body) : { Code: 404, Message: 'none' }
-      }
-      if (reply === 'offline') throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify({ Message: '', Data: null, ...reply }), {
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
+  const held = heldReplies<Reply>()
+  stubFetch(async (input, init) => {
+    const url = new URL(String(input), 'http://127.0.0.1')
+    const endpoint = url.pathname.replace(/^.*\/api\//, '')
+    const raw = typeof init?.body === 'string' ? init.body : ''
+    const isJson = String((init?.headers as Record<string, string> | undefined)?.['Content-Type'] ?? '').includes(
+      'json',
+    )
+    const fields: [string, string][] = isJson ? [] : [...new URLSearchParams(raw || url.search)]
+    const body: unknown = isJson ? (JSON.parse(raw || 'null') as unknown) : Object.fromEntries(fields)
+    sent.push({ endpoint, body, fields })
+    const waiting = held.take(endpoint)
+    if (waiting) {
+      const signal = init?.signal
+      return new Promise<Reply>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        void waiting.then(resolve)
       })
-    }),
-  )
+    }
+    const h = handlers.get(endpoint)
+    return h ? h(body) : { Code: 404, Message: 'none' }
+  })
   return {
     sent,
     of: (endpoint) => sent.filter((r) => r.endpoint === endpoint),
     on: (endpoint, h) => void handlers.set(endpoint, typeof h === 'function' ? h : () => h),
-    hold: (endpoint) => {
-      let release: (r: Reply) => void = () => undefined
-      const p = new Promise<Reply>((resolve) => (release = resolve))
-      const list = held.get(endpoint) ?? []
-      list.push(p)
-      held.set(endpoint, list)
-      return release
-    },
+    hold: held.hold,
   }
 }
 
 /** Lets replies, their handlers and 0 ms timers run (real timers). */
-export async function settle(times = 6): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0))
-}
+export const settle = (times = 6): Promise<void> => settleTimes(times)

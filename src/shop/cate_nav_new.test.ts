@@ -1,20 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
-import { startApi, until, type TestApi } from '@/core/test-server'
+import { useTestApi, until } from '@/core/test-server'
 import { createCategoryPage, entriesOf } from './cate_nav_new'
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
 beforeEach(() => {
-  t.api.reset()
   ;({ host } = setupShell('cate_nav_new', 'cate_nav_new'))
 })
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
-import type { CartLine } from './cart'
 import {
   SUBMIT_FAILED_TEXT,
   SUBMIT_TIMEOUT,
@@ -14,19 +13,7 @@ import {
   readable,
   type ChosenAddress,
 } from './confirm'
-import { settle, stubApi, type TestApi } from './cart.testapi'
-
-const line = (Code: string, Price: CartLine['Price'], Num: number): CartLine => ({
-  Code,
-  Itemid: '0',
-  Name: Code,
-  SpecUnit: '',
-  Num,
-  Price,
-  MarketPrice: 0,
-  ImgUrl: '',
-  selected: 1,
-})
+import { cartLine as line, settle, stubApi, type TestApi } from './cart.testapi'
 
 const SH: ChosenAddress = {
   Name: '李可欣',

@@ -6,6 +6,8 @@ import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { doJsonPost, isOk } from '@/core/request'
 import { getCusNo } from '@/core/member'
+import type { DeliveryAddress } from '@/member/address'
+import { scalarText } from '@/core/text'
 import { tipmsg, tonewpage, topage, topagewaiting, twoButtonConfirm } from '@/core/windows'
 import { toCents } from './lib/money'
 import { ORDERINFO_KEY, parseOrderInfo, type CartLine } from './cart'
@@ -15,14 +17,7 @@ export const SUBMIT_TIMEOUT = 60000
 export const SUBMIT_FAILED_TEXT = '网络异常，请在订单列表确认订单状态'
 
 /** The address the order goes to, as row 0 of the list or as built from a hand-back. */
-export interface ChosenAddress {
-  Name: string
-  Phone: string
-  Province: string
-  City: string
-  Area: string
-  DetailAddress: string
-}
+export type ChosenAddress = Omit<DeliveryAddress, 'Id' | 'IsDefault'>
 
 export interface OrderLine {
   Code: Json
@@ -51,7 +46,7 @@ export interface GiftRow {
 }
 
 const j = (v: unknown): Json => (v === undefined ? null : (v as Json))
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = scalarText
 const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** A server amount read as a number of cents; what is no amount counts 0. */

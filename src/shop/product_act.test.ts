@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
-import { startApi, until, type TestApi } from '@/core/test-server'
+import { useTestApi, until } from '@/core/test-server'
 import {
   GRID_DEFAULT_ACTIVITY,
   LIST_DEFAULT_ACTIVITY,
@@ -13,18 +13,8 @@ import {
   soldOut,
 } from './product_act'
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
-
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
-beforeEach(() => {
-  t.api.reset()
-})
 
 describe('rules', () => {
   it.each([

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
-import { startApi, until, type TestApi } from '@/core/test-server'
+import { useTestApi, until } from '@/core/test-server'
 import { back, setBeforeBack } from '@/core/windows'
 import { cartLines } from '../../server/routes/cart'
 import {
@@ -16,22 +16,12 @@ import {
   type ProductItem,
 } from './productdetail'
 
-let t: TestApi
+const t = useTestApi()
 let host: MemoryHost
 let shell: Shell
 
 const CUS = 'C10000005'
 const SUPERIOR = 4
-
-beforeAll(async () => {
-  t = await startApi()
-})
-afterAll(async () => {
-  await t.close()
-})
-beforeEach(() => {
-  t.api.reset()
-})
 
 function open(sku: unknown, o: { login?: boolean } = {}) {
   ;({ host, shell } = setupShell(

@@ -1,6 +1,7 @@
 // Search and its results: the sort bar's pairs and the results list's paging, apart from the views.
 import type { Json } from '@/shell/bridge'
 import { isOk, type ReplyEnvelope } from '@/core/request'
+import { scalarText } from '@/core/text'
 import { rowsOf } from './records'
 
 export const SUGGESTIONS = ['za', '岚朵集', '红球藻', '面膜'] as const
@@ -52,7 +53,7 @@ export function sortChoice(tab: SortTab, current: Direction): SortChoice {
 
 /** The `keywords` extra as text; anything else is the empty keyword. */
 export function keywordOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  return scalarText(v)
 }
 
 /** A sort argument of `SortProductList` as a whole number; anything else is 0. */

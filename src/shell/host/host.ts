@@ -16,7 +16,6 @@ import type {
   WindowInfo,
   WindowRef,
 } from '../bridge'
-import { resolvePage } from '../bridge'
 import { WindowTable, type WinRecord } from '../registry'
 import { Dialogs } from './dialogs'
 import { Logs, saveDevice, type DeviceState } from './state'
@@ -111,17 +110,8 @@ export class Host {
     openerKey: number | null,
     parentKey: number | null,
   ): WinRecord {
-    const { page, query } = resolvePage(fromPage, url)
-    const rec = this.table.add({
-      id,
-      page,
-      query,
-      extras: JSON.stringify(opts.extras ?? {}),
-      swipeBack: opts.swipeBack ?? 'close',
-      parentKey,
-      openerKey,
-      rect: opts.rect ?? null,
-    })
+    const rec = this.table.open(id, url, fromPage, opts, openerKey, parentKey)
+    const { page, query } = rec
     const box = document.createElement('div')
     box.className = 'sh-win'
     box.dataset.id = id
