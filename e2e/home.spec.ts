@@ -119,6 +119,10 @@ test('a floor card opens product detail for its code, always afresh', async ({ p
   await openApp(page, { store: ALL_POPUPS_SEEN })
   const f = await home(page)
   const id = 'views_cust/product/productdetail'
+  // the sections fill in as their replies come: tap once nothing above the card moves any more
+  await expect(f.locator('.home-tile')).toHaveCount(10)
+  await expect(f.locator('.home-strip-ad')).toHaveCount(4)
+  await expect(f.locator('.home-floor-banner')).toHaveCount(4)
   await f.locator('.home-floor[data-activity="49"] .home-card[data-code="P1007"]').tap()
   await win(page, id)
   expect(await extrasOf(page, id)).toEqual({ sku: 'P1007' })

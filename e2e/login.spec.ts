@@ -27,6 +27,11 @@ test('password login from the user centre returns to its tab with the member’s
   const uc = await win(page, 'user_center_page')
   await expect(uc.locator('.account-line .name')).toHaveText(MEMBER.name)
   await expect(uc.locator('.level-badge')).toContainText('总监')
+  // the fetched figures of this member, not the logged-out zeros
+  await expect(uc.locator('.title')).toHaveText('个人中心 - LD0002')
+  await expect(uc.locator('[data-figure="income"]')).toHaveText('1280.5')
+  await expect(uc.locator('[data-figure="hold"]')).toHaveText('1800.5')
+  await expect(uc.locator('[data-figure="fund"]')).toHaveText('800')
   await expect(frame.locator('#orderNum')).toHaveText('3')
   const asks = (await serverLog(page, 'Cart/CartNum')).slice(badgeAsksBefore)
   expect(asks.length).toBeGreaterThan(0)

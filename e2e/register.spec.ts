@@ -12,7 +12,7 @@ import {
   storeGet,
   fault,
 } from './harness'
-import { launch, frameUp } from './launch'
+import { launch, frameUp, logged } from './launch'
 import { expectFront, front, loginFromUserCentre } from './account'
 import type { Page } from '@playwright/test'
 
@@ -76,6 +76,11 @@ test('a new phone ends with the profile over the frame, the member stored and no
   // the three steps and the profile stay open beneath
   const ids = (await windows(page)).map((w) => w.id)
   for (const id of ['registPage', 'reg2Page', 'reg3Page', 'userInfoSet']) expect(ids).toContain(id)
+  // the user centre reloaded by step 3 and the one of the reloaded frame ask the profile question once
+  await expect
+    .poll(async () => (await logged(page, 'ready')).filter((t) => t.startsWith('user_center_page')).length)
+    .toBeGreaterThanOrEqual(4)
+  expect(await logged(page, 'confirm', '提示: 个人信息不完善')).toHaveLength(1)
 })
 
 test('a registered phone offers SMS-code login with the phone filled; a login from there shows the frame', async ({

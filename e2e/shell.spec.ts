@@ -185,6 +185,23 @@ test('a waiting box blocks taps until it is closed', async ({ page }) => {
   await expect.poll(() => inWin(page, 'a', (p) => p.taps())).toBe(1)
 })
 
+test('a waiting box dies with the page that opened it', async ({ page }) => {
+  await inWin(page, 'a', (p) => {
+    const b = p.shell.create('b', '__probe')
+    p.shell.show(b)
+  })
+  await win(page, 'b')
+  await inWin(page, 'b', (p) => void p.shell.waiting('加载中...'))
+  await expect(page.locator('.sh-waiting')).toBeVisible()
+  await inWin(page, 'a', (p) => p.shell.reload(p.shell.find('b')!))
+  await expect(page.locator('.sh-waiting')).toBeHidden()
+  await win(page, 'b')
+  await inWin(page, 'b', (p) => void p.shell.waiting())
+  await expect(page.locator('.sh-waiting')).toBeVisible()
+  await inWin(page, 'a', (p) => p.shell.close(p.shell.find('b')!))
+  await expect(page.locator('.sh-waiting')).toBeHidden()
+})
+
 test('dialogs answer in the calling window; confirm dismissed by the back key gives -1', async ({ page }) => {
   await inWin(page, 'a', (p) => {
     p.shell.confirm('是否确认删除？', (i) => p.got.push(['confirm', i]), '提示', ['取消', '确定'])

@@ -94,7 +94,8 @@ describe('the reset', () => {
     s.sendCode()
     await until(() => s.nextActive.value, '"下一步" active')
     expect(s.sms.text).toBe('119秒后可重发')
-    s.form.findPwdSmsCode = t.api.sms.at(-1)!.code
+    const code = t.api.sms.at(-1)!.code
+    s.form.findPwdSmsCode = code
     s.form.newPassword = 'abcde'
     s.next()
     expect(host.dialogs[0]).toMatchObject({ message: '新密码的长度过短，请重新输入' })
@@ -107,9 +108,11 @@ describe('the reset', () => {
     expect(t.api.log.map((e) => e.endpoint)).toEqual(['Common/SendSms', 'Common/CheckSmsCode', 'Account/ChangPwd'])
     expect(t.logOf('Account/ChangPwd')[0]!.fields).toEqual([
       ['Phone', phone],
-      ['SmsCode', s.form.findPwdSmsCode],
+      ['SmsCode', code],
       ['Pwd', 'abcdef'],
     ])
+    // the reset window stays beneath the login: the next member finds its fields empty
+    expect(s.form).toEqual({ mobilephone: '', findPwdSmsCode: '', newPassword: '' })
     expect(host.store.get('$buyerUsers')).toBe('{}')
     expect(host.store.get('$buyerState')).toBe('{}')
     expect(host.store.get('login_before_page_id')).toBeNull()

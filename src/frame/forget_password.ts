@@ -95,8 +95,11 @@ export function createResetScreen(focus: (field: ResetField) => void = () => und
       ],
       (reply) => {
         box.close()
-        if (isOk(reply)) logOut(false)
-        else shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
+        if (isOk(reply)) {
+          // the window stays open beneath the login: shown again, it must not hold this reset
+          load()
+          logOut(false)
+        } else shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
       },
       (_kind, text) => {
         box.close()

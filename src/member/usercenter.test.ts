@@ -267,6 +267,14 @@ describe('a load', () => {
     expect(host.find('userInfoSet')?.visible).toBe(true)
   })
 
+  it('a reload while the question is open does not ask it a second time', async () => {
+    store({ cusNo: 'C10000004', name: '待设置' })
+    createUserCenter().ready()
+    createUserCenter().ready()
+    await settle()
+    expect(host.dialogs.filter((d) => d.message === PROFILE_QUESTION)).toHaveLength(1)
+  })
+
   it('a member with a name is not asked, and nothing is stored in the run store', async () => {
     store({ cusNo: 'C10000004', name: '王小美' })
     createUserCenter().ready()

@@ -281,6 +281,9 @@ export function createUserCenter() {
   function refreshSetUserInfoEvent(): void {
     if (!isLogin() || !isNameUnset(getName())) return
     const shell = getShell()
+    // counted as asked already: a reload while the question is open (registration reloads this tab
+    // and then the whole frame) must not stack a second one, nor ask again when it is gone unanswered
+    shell.runStore.set(SET_PERSON_INFO_KEY, '1')
     shell.confirm(
       PROFILE_QUESTION,
       (i) => {

@@ -70,6 +70,51 @@ describe('the in-memory shell', () => {
     expect(host.reloadsOf('b')).toBe(1)
   })
 
+  it('never starts a page inside the call that opens it', () => {
+    const { host, shell } = setupShell('a', 'a')
+    shell.show(shell.create('b', 'b'))
+    expect(host.find('b')!.ready).toBe(false)
+    vi.runAllTimers()
+    expect(host.find('b')!.ready).toBe(true)
+  })
+
+  it('hide keeps the page: its listeners, functions and extras go on', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b', { extras: { sku: 'S1' } })
+    shell.show(b)
+    const bShell = host.shellOf(b)
+    const got: unknown[] = []
+    bShell.on('e', (p) => got.push(p))
+    bShell.expose('f', (n) => got.push(n))
+    shell.hide(b)
+    shell.fire(b, 'e', 1)
+    shell.call(b, 'f', [2])
+    vi.runAllTimers()
+    expect(got).toEqual([1, 2])
+    expect([shell.isOpen(b), host.find('b')!.visible, bShell.extras()]).toEqual([true, false, { sku: 'S1' }])
+    expect(host.reloadsOf('b')).toBe(0)
+  })
+
+  it("places a sub-window in its parent's rectangle", () => {
+    const { host, shell } = setupShell('frame', 'index_main')
+    shell.create('tab', 'index', { rect: { top: 0, bottom: 50 } })
+    expect(host.find('tab')!.rect).toEqual({ top: 0, bottom: 50 })
+    expect(shell.all().find((w) => w.ref.id === 'tab')!.parent).toEqual(shell.self())
+    expect(shell.all().find((w) => w.ref.id === 'frame')!.parent).toBeNull()
+  })
+
+  it('an open waiting box holds the back key until it is closed', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b')
+    shell.show(b)
+    const box = shell.waiting('加载中...')
+    host.backKey()
+    expect(shell.isOpen(b)).toBe(true)
+    box.close()
+    host.backKey()
+    expect(shell.isOpen(b)).toBe(false)
+  })
+
   it('gives the back key to the top window; its handler vetoes closing', () => {
     const { host, shell } = setupShell('a', 'a')
     const b = shell.create('b', 'b')
@@ -107,5 +152,18 @@ describe('the in-memory shell', () => {
     expect(a.store.set('k', 'w')).toBe(false)
     expect(b.store.get('k')).toBe('v')
     expect(new MemoryHost().open('c', 'c').runStore.get('isTipsUpdate')).toBeNull()
+  })
+
+  it('a waiting box dies with the page that opened it (reload or close), never blocking the phone', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b')
+    const c = shell.create('c', 'c')
+    host.shellOf(b).waiting('加载中...')
+    host.shellOf(c).waiting()
+    expect(host.waitingOpen).toBe(2)
+    shell.reload(b)
+    expect(host.waitingOpen).toBe(1)
+    shell.close(c)
+    expect(host.waitingOpen).toBe(0)
   })
 })

@@ -49,6 +49,8 @@ interface Mem {
   exposed: Map<string, (...a: Json[]) => void>
   back: (() => void) | null
   reloads: number
+  /** waiting boxes the page opened: they die with the page */
+  boxes: Set<() => void>
 }
 
 class MapStore implements KeyValueStore {
@@ -155,7 +157,7 @@ export class MemoryHost {
   ): WinRecord {
     const rec = this.table.open(id, url, from, opts, openerKey, parentKey)
     const { page } = rec
-    this.mem.set(rec.key, { listeners: new Map(), exposed: new Map(), back: null, reloads: 0 })
+    this.mem.set(rec.key, { listeners: new Map(), exposed: new Map(), back: null, reloads: 0, boxes: new Set() })
     this.events.push({ kind: 'create', window: id, detail: page })
     // the page "loads" later, never inside the opening call
     setTimeout(() => {
@@ -182,6 +184,7 @@ export class MemoryHost {
 
   private closeRec(key: number): void {
     for (const r of this.table.remove(key)) {
+      for (const close of [...(this.mem.get(r.key)?.boxes ?? [])]) close()
       this.mem.delete(r.key)
       this.shells.delete(r.key)
       this.events.push({ kind: 'close', window: r.id, detail: '' })
@@ -271,6 +274,7 @@ export class MemoryHost {
         mm.listeners.clear()
         mm.exposed.clear()
         mm.back = null
+        for (const close of [...mm.boxes]) close()
         mm.reloads++
         r.ready = false
         host.events.push({ kind: 'reload', window: r.id, detail: '' })
@@ -327,13 +331,13 @@ export class MemoryHost {
       waiting: () => {
         host.waitingOpen++
         let open = true
-        return {
-          close: () => {
-            if (open) host.waitingOpen--
-            open = false
-          },
-          setTitle: () => undefined,
+        const close = () => {
+          if (open) host.waitingOpen--
+          open = false
+          m()?.boxes.delete(close)
         }
+        m()?.boxes.add(close)
+        return { close, setTitle: () => undefined }
       },
       alert: (msg, cb, title = '', button = '确定') =>
         host.dialog('alert', String(msg), title, [button], rec0.id, () => cb?.()),

@@ -13,6 +13,7 @@ import type {
   Shell,
   ShowOptions,
   SwipeBack,
+  WaitingHandle,
   WindowInfo,
   WindowRef,
 } from '../bridge'
@@ -45,6 +46,8 @@ interface Frame {
   box: HTMLElement
   iframe: HTMLIFrameElement
   waiting: { close(): void } | null
+  /** waiting boxes the page opened itself: they die with the page (reload, close) */
+  boxes: Set<{ close(): void }>
 }
 
 export interface HostParts {
@@ -134,7 +137,7 @@ export class Host {
     box.append(iframe)
     const parent = parentKey !== null ? this.frames.get(parentKey) : undefined
     ;(parent ? parent.box : this.parts.screen).append(box)
-    this.frames.set(rec.key, { rec, box, iframe, waiting: null })
+    this.frames.set(rec.key, { rec, box, iframe, waiting: null, boxes: new Set() })
     this.log('window', `create ${id} (${page}) #${rec.key}${parent ? ` in #${parentKey}` : ''}`)
     this.emit()
     return rec
@@ -187,6 +190,7 @@ export class Host {
       if (!f) continue
       this.frames.delete(rec.key)
       this.closeWaiting(f)
+      this.closeBoxes(f)
       this.log('window', `close ${rec.id} #${rec.key}`)
       if (rec.key === key && d > 0 && anim !== 'none' && rec.visible) {
         // the page dies at once; only its picture slides away
@@ -205,6 +209,7 @@ export class Host {
     if (!f) return
     f.rec.ready = false
     f.rec.backHandler = false
+    this.closeBoxes(f)
     this.log('window', `reload ${f.rec.id} #${key}`)
     // navigating kills the old document's timers, listeners and fetches; extras stay with the record
     f.iframe.contentWindow?.location.replace(`/window.html${f.rec.query}`)
@@ -434,7 +439,7 @@ export class Host {
         keys: () => [...host.runStore.keys()],
       },
       toast: (message, options) => host.dialogs.toast(String(message), options?.duration === 'long'),
-      waiting: (title = '', options) => host.dialogs.waiting(String(title), options?.modal ?? true),
+      waiting: (title = '', options) => host.pageWaiting(key, String(title), options?.modal ?? true),
       alert: (message, callback, title = '', button = '确定') =>
         host.dialogs.alert(String(message), title, button, () => callback && later(callback)),
       confirm: (message, callback, title = '', buttons = ['确定', '取消']) =>
@@ -567,6 +572,27 @@ export class Host {
   private closeWaiting(f: Frame): void {
     f.waiting?.close()
     f.waiting = null
+  }
+
+  /** A page that is gone can no longer close what it opened, so the shell does. */
+  private closeBoxes(f: Frame): void {
+    for (const b of [...f.boxes]) b.close()
+    f.boxes.clear()
+  }
+
+  /** A waiting box opened by the page of window `key`. */
+  pageWaiting(key: number, title: string, modal: boolean): WaitingHandle {
+    const inner = this.dialogs.waiting(title, modal)
+    const f = this.frames.get(key)
+    const handle: WaitingHandle = {
+      close: () => {
+        f?.boxes.delete(handle)
+        inner.close()
+      },
+      setTitle: (t) => inner.setTitle(t),
+    }
+    f?.boxes.add(handle)
+    return handle
   }
 
   private animate(box: HTMLElement, anim: Animation, duration: number, dir: 'in' | 'out', done?: () => void): void {
