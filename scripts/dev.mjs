@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process'
 
 const apiPort = process.env.API_PORT ?? '8787'
-const api = spawn(process.execPath, ['--import', 'tsx', 'watch', 'server/main.ts'], {
+const api = spawn('node_modules/.bin/tsx', ['watch', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: apiPort, APP_DIST: './no-dist' },
 })
