@@ -1,7 +1,7 @@
 // Checkout and orders: the post fee and promotion reduction, the gifts, the coupons and red
 // envelopes a member may use on a set of lines, and the order submit that creates an unpaid
 // order. Amounts are kept in whole cents and sent in yuan.
-import type { RouteContext, ServerState } from '../app'
+import type { Req, RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
 import { removeCartLine } from './cart'
 import { findMember } from './member'
@@ -403,13 +403,18 @@ export default function orderRoutes(ctx: RouteContext): void {
     return ok({ PostFee: yuanOf(postFeeFor(rules, province, goods)), ReduceFee: yuanOf(reductionFor(rules, goods)) })
   })
 
-  ctx.route('Order/OrderTicketList', (req, state) => {
+  /** The member and the goods total of a coupon or red-envelope list request. */
+  const checkout = (req: Req, state: ServerState) => {
     const body = bodyOf(req.json, req.fields)
     const m = findMember(state, text(body.CusNo))
-    if (!m) return fail('请先登录', 500)
-    const goods = goodsTotal(arrayField(body.products), 'Price', 'Num')
+    return m ? { cusNo: m.CusNo, goods: goodsTotal(arrayField(body.products), 'Price', 'Num') } : null
+  }
+
+  ctx.route('Order/OrderTicketList', (req, state) => {
+    const c = checkout(req, state)
+    if (!c) return fail('请先登录', 500)
     return ok(
-      usableTickets(state, m.CusNo, goods).map((t) => ({
+      usableTickets(state, c.cusNo, c.goods).map((t) => ({
         TicketNo: t.TicketNo,
         Amount: yuanOf(t.Amount),
         Title: t.Title,
@@ -419,12 +424,10 @@ export default function orderRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Order/OrderRedBagList', (req, state) => {
-    const body = bodyOf(req.json, req.fields)
-    const m = findMember(state, text(body.CusNo))
-    if (!m) return fail('请先登录', 500)
-    const goods = goodsTotal(arrayField(body.products), 'Price', 'Num')
+    const c = checkout(req, state)
+    if (!c) return fail('请先登录', 500)
     return ok(
-      usableRedBags(state, m.CusNo, goods).map((r) => ({
+      usableRedBags(state, c.cusNo, c.goods).map((r) => ({
         RedBagId: r.RedBagId,
         Amount: yuanOf(r.Amount),
         Title: r.Title,
