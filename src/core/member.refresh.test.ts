@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { app } from './app'
-import { useTestApi, until } from './test-server'
+import { useTestApi, until } from '@/test-support/api'
 import memberRoutes from '../../server/routes/member'
 
 const t = useTestApi()

@@ -15,7 +15,7 @@ import {
   type FailKind,
   type ReplyEnvelope,
 } from './request'
-import { useTestApi, until } from './test-server'
+import { useTestApi, until } from '@/test-support/api'
 
 const t = useTestApi()
 let host: MemoryHost

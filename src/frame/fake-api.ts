@@ -1,6 +1,6 @@
 // For screen tests: `fetch` replaced by a table of endpoint handlers, every request recorded in
 // the order it was sent. A handler may hold its reply back to let replies arrive out of order.
-import { heldReplies, settleTimes, stubFetch } from '@/core/testutil'
+import { heldReplies, settleTimes, stubFetch } from '@/test-support/fetch'
 
 export interface FakeRequest {
   endpoint: string

@@ -2,7 +2,7 @@
 // The password reset's rules, and its sequence with the log-out against the stand-in server.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { useTestApi, until } from '@/core/test-server'
+import { useTestApi, until } from '@/test-support/api'
 import { checkNewPassword, checkResetPhone, createResetScreen, type ResetField } from './forget_password'
 
 describe('the reset’s phone test', () => {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
-import { useTestApi, until } from '@/core/test-server'
+import { useTestApi, until } from '@/test-support/api'
 import { checkLogin, checkSendPhone, createLoginScreen, LOGIN_TOKEN } from './login'
 
 describe('the send control’s phone tests', () => {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell/bridge'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { useTestApi, until } from '@/core/test-server'
+import { useTestApi, until } from '@/test-support/api'
 import { checkRegPassword, checkRegPhone, createRegStep1, createRegStep2, createRegStep3 } from './reg'
 
 describe('step 1’s phone test', () => {

@@ -2,7 +2,7 @@
 // The profile window as registration uses it, against the stand-in server.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { useTestApi, until } from '@/core/test-server'
+import { useTestApi, until } from '@/test-support/api'
 import { createProfileScreen } from './userInfoSet'
 
 const t = useTestApi()

@@ -1,6 +1,7 @@
 // One window: connects to the host, mounts the screen of its page path, signals ready.
 import 'vant/lib/index.css'
 import './window.css'
+import '../core/theme.css'
 import { createApp, h } from 'vue'
 import { installShell, type Shell } from './bridge'
 import { loadPage } from '../pages'

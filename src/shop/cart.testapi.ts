@@ -2,7 +2,7 @@
 // recorded in the order sent with their JSON or form body; a reply can be held back so that
 // replies arrive out of order, and a held request honours the request layer's time-out. Also a
 // plain cart line to build carts of.
-import { heldReplies, settleTimes, stubFetch, type StubReply } from '@/core/testutil'
+import { heldReplies, settleTimes, stubFetch, type StubReply } from '@/test-support/fetch'
 import type { CartLine } from './cart'
 
 /** A plain line (no spec) named by its code. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
-import { useTestApi, until } from '@/core/test-server'
+import { useTestApi, until } from '@/test-support/api'
 import { createCategoryPage, entriesOf } from './cate_nav_new'
 
 const t = useTestApi()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
-import { useTestApi, until } from '@/core/test-server'
+import { useTestApi, until } from '@/test-support/api'
 import {
   GRID_DEFAULT_ACTIVITY,
   LIST_DEFAULT_ACTIVITY,

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
-import { useTestApi, until } from '@/core/test-server'
+import { useTestApi, until } from '@/test-support/api'
 import { back, setBeforeBack } from '@/core/windows'
 import { cartLines } from '../../server/routes/cart'
 import {

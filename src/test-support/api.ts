@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Api, RequestLogEntry } from '../../server/app'
 import { listenApi } from '../../server/testing'
-import { setApiHost } from './const/interface'
+import { setApiHost } from '@/core/const/interface'
 
 export interface TestApi {
   api: Api

@@ -1,0 +1,137 @@
+// Window ids, page paths and event names the screens share, and the helpers that reach an open
+// window by id. A screen never looks a window up and then acts on it by hand: a window that is
+// not open is simply left alone.
+import { getShell, type Animation, type Extras, type Json, type SwipeBack, type WindowRef } from '@/shell/bridge'
+
+/** Window ids used by more than one screen. */
+export const WIN = {
+  frame: 'index_main_page',
+  home: 'index_page',
+  cart: 'cart_page',
+  userCenter: 'user_center_page',
+  login: 'loginPage',
+  productDetail: 'ProductDetail',
+  productDetailInfo: 'ProductDetailInfo',
+  productAct: 'productActPage',
+  addressList: 'addresslist',
+  addressAdd: 'addaddr',
+  addressUpdate: 'addressupdate',
+  confirm: 'confirm',
+  cash: 'cashorderno',
+  success: 'orderSubmitSuccessPage',
+  orderList: 'orderlist',
+  orderDetail: 'orderdetail',
+  profile: 'userInfoSet',
+  docViewer: 'customerServiceCtx',
+  docContent: 'doccontent',
+  vipSale: 'vipSalePage',
+  saleDetail: 'saledetail',
+} as const
+
+/** Page paths opened from more than one screen. */
+export const PAGE = {
+  frame: '/index_main',
+  login: '/login',
+  productDetail: 'views_cust/product/productdetail',
+  cart: 'views_cust/order/cart',
+  confirm: 'views_cust/order/confirm',
+  cash: 'views_cust/order/cash',
+  success: 'views_cust/order/success',
+  orderList: 'views_cust/order/orderlist',
+  orderDetail: 'views_cust/order/orderdetail',
+  userCenter: 'views_cust/member/usercenter',
+  profile: 'views_cust/member/userInfoSet',
+  addressList: 'views_cust/member/addresslist',
+} as const
+
+/** Events windows fire at each other. */
+export const EVENT = {
+  extras: 'shell.extras',
+  goCart: 'goCartPage',
+  goUserCenter: 'goUserCenter',
+  refreshCartDetail: 'fireRefreshCartDetail',
+} as const
+
+export type OpenMode =
+  /** an open window of the id is shown again with the new extras */
+  | 'reuse'
+  /** an open window of the id is closed first: the screen starts afresh */
+  | 'fresh'
+  /** a new window every time, beside any open one */
+  | 'new'
+
+export interface OpenOptions {
+  mode?: OpenMode
+  extras?: Extras
+  animation?: Animation
+  duration?: number
+  /** the shell's waiting box until the page is ready */
+  waiting?: boolean
+  swipeBack?: SwipeBack
+}
+
+/** Opens (or shows again) the window `id` with page `page`. */
+export function open(id: string, page: string, o: OpenOptions = {}): WindowRef {
+  const shell = getShell()
+  const mode = o.mode ?? 'new'
+  const extras = o.extras ?? {}
+  const animation = o.animation ?? 'pop-in'
+  const existing = mode === 'new' ? null : shell.find(id)
+  if (existing && mode === 'reuse') {
+    shell.show(existing, { animation, duration: o.duration, extras })
+    return existing
+  }
+  if (existing) shell.close(existing)
+  const ref = shell.create(id, page, { extras, swipeBack: o.swipeBack ?? 'hide' })
+  shell.show(ref, { animation, duration: o.duration, waiting: o.waiting })
+  return ref
+}
+
+/** Fires `event` at the window `id` when it is open; true when it was. */
+export function fireIfOpen(id: string, event: string, payload: Json = {}): boolean {
+  const shell = getShell()
+  const w = shell.find(id)
+  if (w) shell.fire(w, event, payload)
+  return w !== null
+}
+
+/** Calls the named function `fn` of the window `id` when it is open. */
+export function callIfOpen(id: string, fn: string, args: Json[] = []): boolean {
+  const shell = getShell()
+  const w = shell.find(id)
+  if (w) shell.call(w, fn, args)
+  return w !== null
+}
+
+export function reloadIfOpen(id: string): boolean {
+  const shell = getShell()
+  const w = shell.find(id)
+  if (w) shell.reload(w)
+  return w !== null
+}
+
+export function closeIfOpen(id: string, animation?: Animation): boolean {
+  const shell = getShell()
+  const w = shell.find(id)
+  if (w) shell.close(w, animation ? { animation } : undefined)
+  return w !== null
+}
+
+export function showIfOpen(id: string, animation: Animation = 'pop-in'): boolean {
+  const shell = getShell()
+  const w = shell.find(id)
+  if (w) shell.show(w, { animation })
+  return w !== null
+}
+
+/**
+ * After the member record changed (log-in, log-out, a saved profile): the windows that show the
+ * member start again and the frame re-reads the cart badge.
+ */
+export function refreshMemberWindows(): void {
+  reloadIfOpen(WIN.userCenter)
+  if (getShell().find(WIN.frame)) {
+    reloadIfOpen(WIN.cart)
+    callIfOpen(WIN.frame, 'refreshCartNo')
+  }
+}

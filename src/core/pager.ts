@@ -1,0 +1,116 @@
+// One pager for every paged list: explicit state, one load in flight, replies of a superseded
+// load or tab dropped, and the stop and retry rules the lists differ in as options.
+import { reactive } from 'vue'
+import type { Answer } from './ask'
+import { latest } from './latest'
+
+export interface PagerOptions<T> {
+  /** asks for page `page` (first page 1 unless `firstPage`) */
+  request: (page: number) => Promise<Answer>
+  /** the rows of a 200 reply's `Data` */
+  rows: (data: unknown) => T[]
+  /** a page shorter than this ends the list; without it only an empty page does */
+  pageSize?: number
+  firstPage?: number
+  /** a reply other than 200 ends the list (default), or leaves it to be asked again */
+  stopOnRefusal?: boolean
+  /** a transport failure leaves the page to be asked again (default), or ends the list */
+  retryOnFailure?: boolean
+  /** called with each reply that landed, for screens that read more than the rows */
+  onPage?: (answer: Answer, page: number) => void
+}
+
+export interface PagerState<T> {
+  items: T[]
+  /** a page is out */
+  loading: boolean
+  /** no more pages will be asked */
+  finished: boolean
+  /** the last page failed (shown as "click to retry" by Vant's list) */
+  error: boolean
+  /** the first page came back with no rows */
+  empty: boolean
+  /** the page the next load asks for */
+  page: number
+}
+
+export interface Pager<T> {
+  state: PagerState<T>
+  /** Asks for the next page unless one is out or the list is finished; resolves when it lands. */
+  load(): Promise<void>
+  /** Starts again at the first page (a pull-down, a new tab or search); older replies are dropped. */
+  refresh(): Promise<void>
+  /** Empties the list without asking, dropping any reply still out. */
+  reset(): void
+  /** Clears a shown failure so the next load may ask again (Vant's "click to retry"). */
+  clearError(): void
+}
+
+export function createPager<T>(o: PagerOptions<T>): Pager<T> {
+  const first = o.firstPage ?? 1
+  const stopOnRefusal = o.stopOnRefusal ?? true
+  const retryOnFailure = o.retryOnFailure ?? true
+  const gen = latest()
+  const state = reactive({
+    items: [],
+    loading: false,
+    finished: false,
+    error: false,
+    empty: false,
+    page: first,
+  }) as PagerState<T>
+
+  function reset(): void {
+    gen.drop()
+    state.items = []
+    state.loading = false
+    state.finished = false
+    state.error = false
+    state.empty = false
+    state.page = first
+  }
+
+  async function load(): Promise<void> {
+    if (state.loading || state.finished) return
+    const current = gen.take()
+    const page = state.page
+    state.loading = true
+    state.error = false
+    const answer = await o.request(page)
+    if (!current()) return
+    state.loading = false
+    o.onPage?.(answer, page)
+    if (answer.reply === undefined) {
+      state.error = retryOnFailure
+      if (!retryOnFailure) state.finished = true
+      return
+    }
+    if (!answer.ok) {
+      if (stopOnRefusal) state.finished = true
+      else state.error = true
+      return
+    }
+    const rows = o.rows(answer.reply.Data)
+    if (rows.length > 0) {
+      state.items = [...state.items, ...rows] as T[]
+      state.page = page + 1
+    }
+    if (rows.length === 0 || (o.pageSize !== undefined && rows.length < o.pageSize)) state.finished = true
+    state.empty = state.items.length === 0 && state.finished
+  }
+
+  async function refresh(): Promise<void> {
+    reset()
+    await load()
+  }
+
+  return {
+    state,
+    load,
+    refresh,
+    reset,
+    clearError: () => {
+      state.error = false
+    },
+  }
+}

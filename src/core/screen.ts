@@ -1,0 +1,78 @@
+// The mount and unmount routine every screen shares: the status-bar offset, the back action,
+// the swipe style, events, named calls and a content keyed by an extra. A screen passes what it
+// needs and keeps only its own work.
+import { onMounted, onUnmounted } from 'vue'
+import { getShell, type Extras, type Json, type Shell, type SwipeBack } from '@/shell/bridge'
+import { applyStatusBarOffset, type OffsetVariant } from './statusbar'
+import { setBackHandler, setBeforeBack } from './windows'
+import { EVENT } from './nav'
+import { textOf } from './records'
+
+export interface ScreenOptions {
+  /** the status-bar offset: the page's own rule (default), a variant, or none (false) */
+  offset?: boolean | OffsetVariant
+  /** the screen's own back action, run by the back key and the header instead of closing */
+  back?: () => void
+  /** runs before the window closes on back; false keeps it open */
+  beforeBack?: () => boolean | void
+  swipeBack?: SwipeBack
+  /**
+   * The extra the content is keyed by: shown again with another value, the window starts again
+   * (nothing of the old content shows meanwhile).
+   */
+  keyedExtra?: string | ((extras: Extras) => string)
+  /** shown again with new extras (after the keyed-extra check) */
+  onExtras?: (extras: Extras) => void
+  /** events of other windows, listened to while the screen is mounted */
+  events?: Record<string, (payload: Json) => void>
+  /** named calls other windows may make */
+  expose?: Record<string, (...args: Json[]) => void>
+  /** the screen's own start, run at once (requests go out before the first paint) */
+  start?: () => void | Promise<void>
+  /** after the first mount, once the elements exist */
+  mounted?: () => void
+}
+
+export interface Screen {
+  shell: Shell
+  extras: () => Extras
+}
+
+export function useScreen(o: ScreenOptions = {}): Screen {
+  const shell = getShell()
+  const offs: (() => void)[] = []
+  const keyOf = (e: Extras): string =>
+    typeof o.keyedExtra === 'function' ? o.keyedExtra(e) : o.keyedExtra ? textOf(e[o.keyedExtra]) : ''
+  const shownKey = keyOf(shell.extras())
+
+  if (o.swipeBack) shell.setSwipeBack(o.swipeBack)
+  if (o.back) setBackHandler(o.back)
+  if (o.beforeBack) setBeforeBack(o.beforeBack)
+  for (const [name, fn] of Object.entries(o.expose ?? {})) shell.expose(name, fn)
+  for (const [name, fn] of Object.entries(o.events ?? {})) offs.push(shell.on(name, fn))
+  if (o.keyedExtra || o.onExtras) {
+    offs.push(
+      shell.on(EVENT.extras, () => {
+        const extras = shell.extras()
+        if (o.keyedExtra && keyOf(extras) !== shownKey) {
+          document.body.style.visibility = 'hidden'
+          shell.reload(shell.self())
+          return
+        }
+        o.onExtras?.(extras)
+      }),
+    )
+  }
+  void o.start?.()
+
+  onMounted(() => {
+    if (o.offset !== false) applyStatusBarOffset(typeof o.offset === 'string' ? { variant: o.offset } : {})
+    o.mounted?.()
+  })
+  onUnmounted(() => {
+    for (const off of offs) off()
+    if (o.back) setBackHandler(null)
+    if (o.beforeBack) setBeforeBack(null)
+  })
+  return { shell, extras: () => shell.extras() }
+}
