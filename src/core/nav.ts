@@ -26,29 +26,35 @@ export const WIN = {
   docContent: 'doccontent',
   vipSale: 'vipSalePage',
   saleDetail: 'saledetail',
+  search: 'search_page',
+  productList: 'ProductList',
 } as const
 
-/** Page paths opened from more than one screen. */
+/** Page paths opened from more than one screen, from the app's root (a bare path would be taken
+ * relative to the opener's own). */
 export const PAGE = {
   frame: '/index_main',
   login: '/login',
-  productDetail: 'views_cust/product/productdetail',
-  cart: 'views_cust/order/cart',
-  confirm: 'views_cust/order/confirm',
-  cash: 'views_cust/order/cash',
-  success: 'views_cust/order/success',
-  orderList: 'views_cust/order/orderlist',
-  orderDetail: 'views_cust/order/orderdetail',
-  userCenter: 'views_cust/member/usercenter',
-  profile: 'views_cust/member/userInfoSet',
-  addressList: 'views_cust/member/addresslist',
+  productDetail: '/views_cust/product/productdetail',
+  cart: '/views_cust/order/cart',
+  confirm: '/views_cust/order/confirm',
+  cash: '/views_cust/order/cash',
+  success: '/views_cust/order/success',
+  orderList: '/views_cust/order/orderlist',
+  orderDetail: '/views_cust/order/orderdetail',
+  userCenter: '/views_cust/member/usercenter',
+  profile: '/views_cust/member/userInfoSet',
+  addressList: '/views_cust/member/addresslist',
 } as const
 
-/** Events windows fire at each other. */
+/** Events windows fire at each other, and the shell's own. */
 export const EVENT = {
   extras: 'shell.extras',
+  swipeBack: 'shell.swipeback',
+  goIndex: 'goIndexPage',
   goCart: 'goCartPage',
   goUserCenter: 'goUserCenter',
+  refreshCartNo: 'refreshCartNoEvent',
   refreshCartDetail: 'fireRefreshCartDetail',
 } as const
 
@@ -76,14 +82,15 @@ export function open(id: string, page: string, o: OpenOptions = {}): WindowRef {
   const mode = o.mode ?? 'new'
   const extras = o.extras ?? {}
   const animation = o.animation ?? 'pop-in'
+  const timing = o.duration === undefined ? { animation } : { animation, duration: o.duration }
   const existing = mode === 'new' ? null : shell.find(id)
   if (existing && mode === 'reuse') {
-    shell.show(existing, { animation, duration: o.duration, extras })
+    shell.show(existing, { ...timing, extras })
     return existing
   }
   if (existing) shell.close(existing)
   const ref = shell.create(id, page, { extras, swipeBack: o.swipeBack ?? 'hide' })
-  shell.show(ref, { animation, duration: o.duration, waiting: o.waiting })
+  shell.show(ref, { ...timing, waiting: o.waiting ?? false })
   return ref
 }
 
@@ -117,10 +124,17 @@ export function closeIfOpen(id: string, animation?: Animation): boolean {
   return w !== null
 }
 
-export function showIfOpen(id: string, animation: Animation = 'pop-in'): boolean {
+export function showIfOpen(id: string, animation: Animation = 'pop-in', duration?: number): boolean {
   const shell = getShell()
   const w = shell.find(id)
-  if (w) shell.show(w, { animation })
+  if (w) shell.show(w, duration === undefined ? { animation } : { animation, duration })
+  return w !== null
+}
+
+export function hideIfOpen(id: string, animation?: Animation): boolean {
+  const shell = getShell()
+  const w = shell.find(id)
+  if (w) shell.hide(w, animation ? { animation } : undefined)
   return w !== null
 }
 
