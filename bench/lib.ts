@@ -17,7 +17,7 @@ export interface BenchContext {
 
 export async function startServer(port: number): Promise<ChildProcess> {
   const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), STANDIN_TEST_ROUTES: '1' },
     stdio: 'ignore',
   })
   for (let i = 0; i < 300; i++) {

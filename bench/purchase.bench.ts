@@ -39,7 +39,7 @@ async function answer(page: Page, text: string, button: string): Promise<void> {
 async function appRequests(base: string): Promise<number> {
   const log = (await (await fetch(`${base}/__test/log`)).json()) as { endpoint: string }[]
   // the provider's notice is the stand-in phone talking to the stand-in server, not the app
-  return log.filter((e) => !e.endpoint.startsWith('__test/')).length
+  return log.filter((e) => !e.endpoint.startsWith('__provider/')).length
 }
 
 export const purchaseBench: Bench = {

@@ -144,7 +144,7 @@ test('one top ad of two and both bottom ads; the back key never closes the cart,
   const cart = await openCart(page, [{ Code: 'P9125', Num: 1 }])
   await expect(cart.locator('.ads-top img')).toHaveCount(1)
   await expect(cart.locator('.ads-bottom img')).toHaveCount(2)
-  await expect(cart.locator('.ads-bottom img').first()).toHaveAttribute('src', /\/img\/shop\/cart-bottom-1\.svg$/)
+  await expect(cart.locator('.ads-bottom img').first()).toHaveAttribute('src', /\/img\/shop\/cart-bottom-1\.png$/)
 
   await backKey(page)
   await expect.poll(() => toasts(page)).toEqual(['再按一次退出应用'])

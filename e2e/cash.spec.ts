@@ -54,6 +54,11 @@ async function openCashier(page: Page, pay: PaySettings = {}) {
 
 const orderPays = (page: Page) => serverLog(page, 'Order/OrderPay')
 
+/** Stops the page's installed clock a moment from its now; time moves only by `runFor` from here. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+}
+
 test('opens with the order, the amount as sent and WeChat Pay chosen', async ({ page }) => {
   const { order, cash } = await openCashier(page)
   await expect(cash.locator('.top_nav_title')).toHaveText('收银台')
@@ -134,7 +139,7 @@ test('payment fails: "是" keeps the cashier for the same order, "否" opens all
   await answerPay(page, 'failure')
   await answerDialog(page, '否')
   const list = await win(page, 'orderlist')
-  await expect(list.locator('.orderlist-state')).toHaveText('state: 0')
+  await expect(list.locator('[role="tab"][aria-selected="true"]')).toHaveText(['全部'])
   await expect.poll(() => windowIds(page)).not.toContain('cashorderno')
 
   expect((await orderPays(page)).map((e) => e.query)).toEqual([
@@ -186,12 +191,16 @@ test.describe('a pay request that fails', () => {
   test('a hung pay request gives up after 60000 ms', async ({ page }) => {
     await page.clock.install()
     const { cash } = await openCashier(page)
+    await pauseClock(page)
     await fault(page, { path: 'Order/OrderPay', kind: 'noreply' })
     await cash.getByRole('button', { name: '立即付款' }).tap()
     await expect.poll(() => orderPays(page)).toHaveLength(1)
-    await page.clock.fastForward(59_000)
+    await page.clock.runFor(59_999)
     await expect(dialog(page, '请求订单失败！')).toHaveCount(0)
-    await page.clock.fastForward(1_000)
+    await page.clock.runFor(1)
+    await expect(dialog(page, '请求订单失败！')).toBeVisible()
+    // what follows waits on no time
+    await page.clock.resume()
     await failsThenWorks(page, cash)
   })
 })
@@ -207,4 +216,37 @@ test('a payment that never answers holds "立即付款"; the member can still le
   expect(await orderPays(page)).toHaveLength(1)
   await cash.getByText('返回').tap()
   await expect.poll(() => windowIds(page)).not.toContain('cashorderno')
+})
+
+test('a payment that never answers frees "立即付款" after 60000 ms; the same order is paid on the next tap', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const { order, cash } = await openCashier(page)
+  await pauseClock(page)
+  const pay = cash.getByRole('button', { name: '立即付款' })
+  await pay.tap()
+  await expect(paySheet(page)).toBeVisible()
+  await answerPay(page, 'none')
+  await expect(paySheet(page)).toHaveCount(0)
+  await page.clock.runFor(59_999)
+  await pay.tap()
+  await expect(paySheet(page)).toHaveCount(0)
+  expect(await orderPays(page)).toHaveLength(1)
+  await page.clock.runFor(1)
+  await pay.tap()
+  await expect(paySheet(page)).toBeVisible()
+  expect((await orderPays(page)).map((e) => e.query)).toEqual([
+    { PayMode: '22', OrderNo: order.OrderNo },
+    { PayMode: '22', OrderNo: order.OrderNo },
+  ])
+  expect(await dialog(page).count()).toBe(0)
+  // the rest waits on no time
+  await page.clock.resume()
+  await answerPay(page, 'success')
+  await win(page, 'orderSubmitSuccessPage')
+  await expect.poll(async () => (await serverOrders(page)).find((o) => o.OrderNo === order.OrderNo)?.OrderState).toBe(2)
+  // a paid order is not paid again
+  const again = await page.request.post(`/api/Order/OrderPay?PayMode=22&OrderNo=${encodeURIComponent(order.OrderNo)}`)
+  expect(((await again.json()) as { Code: number; Data: unknown }).Data ?? null).toBeNull()
 })

@@ -128,7 +128,10 @@ test('two quick taps on "提交订单" open one confirm; "确定" sends the orde
   })
 
   await win(page, 'cashorderno')
-  const orders = (await (await page.request.get('/__test/state/orders')).json()) as { OrderNo: string; Fee: number }[]
+  const all = (await (await page.request.get('/__test/state/orders')).json()) as { OrderNo: string; Fee: number }[]
+  // beside the member's seeded orders
+  const { seeded } = (await (await page.request.get('/__test/state/orderAfterSale')).json()) as { seeded: string[] }
+  const orders = all.filter((o) => !seeded.includes(o.OrderNo))
   expect(orders).toHaveLength(1)
   expect(await extrasOf(page, 'cashorderno')).toEqual({ orderno: orders[0]!.OrderNo, orderfee: 70 })
   expect(await storeGet(page, 'orderinfo')).toBe('[]')

@@ -13,7 +13,7 @@ export const test = base.extend<object, { serverPort: number }>({
     async ({}, use) => {
       // port 0: the server takes a free port and prints it, so parallel runs never share one
       const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: '0' },
+        env: { ...process.env, PORT: '0', STANDIN_TEST_ROUTES: '1' },
         stdio: ['ignore', 'pipe', 'inherit'],
       })
       const port = await new Promise<number>((resolve, reject) => {

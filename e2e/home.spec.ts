@@ -77,20 +77,20 @@ test('each pop-up ad shows once per phone: one per load, the third after a relau
   await openApp(page)
   let f = await home(page)
   const picture = f.locator('.home-popup-picture')
-  await expect(picture).toHaveAttribute('src', /legacy-product\.svg$/)
+  await expect(picture).toHaveAttribute('src', /legacy-product\.png$/)
   expect(await storeGet(page, 'adids')).toBe('401,')
 
   await f.locator('.home-popup-close').tap()
   await expect(f.locator('.home-popup')).toHaveCount(0)
 
   f = await tapHomeTab(page)
-  await expect(f.locator('.home-popup-picture')).toHaveAttribute('src', /legacy-list\.svg$/)
+  await expect(f.locator('.home-popup-picture')).toHaveAttribute('src', /legacy-list\.png$/)
   expect(await storeGet(page, 'adids')).toBe('401,402,')
   await f.locator('.home-popup-close').tap()
 
   await relaunch(page)
   f = await home(page)
-  await expect(f.locator('.home-popup-picture')).toHaveAttribute('src', /legacy-wap\.svg$/)
+  await expect(f.locator('.home-popup-picture')).toHaveAttribute('src', /legacy-wap\.png$/)
   expect(await storeGet(page, 'adids')).toBe('401,402,403,')
   await f.locator('.home-popup-close').tap()
 
@@ -103,7 +103,7 @@ test('each pop-up ad shows once per phone: one per load, the third after a relau
 test('a pop-up picture runs its action and closes; the backdrop does nothing', async ({ page }) => {
   await openApp(page, { store: ALL_POPUPS_SEEN })
   await home(page)
-  await page.request.post('/__test/state', { data: { adShapes: { '4': 'current' } } })
+  // the stand-in's own data, as `npm start` serves it: no shape chosen for the test
   await page.evaluate(() => localStorage.setItem('kv:adids', '402,403,'))
   const f = await tapHomeTab(page)
   await expect(f.locator('.home-popup-picture')).toBeVisible()
@@ -164,8 +164,10 @@ for (const loggedIn of [false, true]) {
     const content = await win(page, 'doccontent')
     await expect(content.locator('iframe')).toHaveAttribute(
       'src',
-      `${baseURL}/health?from=notice&cusno=${String(encrypted)}`,
+      `${baseURL}/pages/member-benefits.html?from=notice&cusno=${String(encrypted)}`,
     )
+    // a page of the stand-in's own, with its text
+    await expect(content.frameLocator('iframe').locator('h1')).toHaveText('会员福利说明')
   })
 }
 

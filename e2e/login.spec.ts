@@ -149,6 +149,8 @@ test('the send control greys during its countdown and comes back at the end', as
   const send = login.locator('#getSmsCode')
   await expect(send).toHaveText('获取验证码')
   await expect(send).toHaveCSS('color', 'rgb(221, 82, 77)')
+  // from here on only the test moves time: the countdown reads the clock, so it must not run by itself
+  await page.clock.pauseAt((await login.evaluate(() => Date.now())) + 1000)
   await send.tap()
   await expect(send).toHaveText('119秒后可重发')
   await expect(send).toHaveCSS('color', 'rgb(153, 153, 153)')

@@ -54,7 +54,7 @@ test('a member buys a product and pays with WeChat Pay', async ({ page }) => {
   // the cashier closes the confirmation and offers WeChat Pay first
   const cash = await win(page, 'cashorderno')
   await expect.poll(() => windowIds(page)).not.toContain('confirm')
-  const [order] = await serverOrders(page)
+  const [order] = (await serverOrders(page)).filter((o) => o.CusNo === 'C10000001')
   expect(order).toBeDefined()
   await expect(cash.locator('.cash-orderno')).toHaveText(order!.OrderNo)
   await expect(cash.locator('[role="radio"][aria-checked="true"]')).toHaveText('微信支付')
@@ -90,7 +90,8 @@ test('a member buys a product and pays with WeChat Pay', async ({ page }) => {
   // "查看订单": all orders, and the success page closes
   await success.getByRole('button', { name: '查看订单' }).tap()
   const orders = await win(page, 'orderlist')
-  await expect(orders.getByText('state: 0')).toBeVisible()
+  await expect(orders.locator('[role="tab"][aria-selected="true"]')).toHaveText(['全部'])
+  await expect(orders.locator('.ol-card').first()).toHaveAttribute('data-orderno', order!.OrderNo)
   await expect.poll(() => windowIds(page)).not.toContain('orderSubmitSuccessPage')
   await expect(dialog(page)).toHaveCount(0)
 })

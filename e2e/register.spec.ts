@@ -72,7 +72,8 @@ test('a new phone ends with the profile over the frame, the member stored and no
   await expectFront(page, 'index_main_page')
   expect(await storeGet(page, '$isNewReg')).toBe('0')
   const p = await win(page, 'userInfoSet')
-  await expect(p.locator('#Name')).toContainText('待设置')
+  // filled by the fetch that passed the member on: the server's placeholder "待设置" is no name
+  await expect(p.locator('.f-name input')).toHaveValue('')
   // the three steps and the profile stay open beneath
   const ids = (await windows(page)).map((w) => w.id)
   for (const id of ['registPage', 'reg2Page', 'reg3Page', 'userInfoSet']) expect(ids).toContain(id)

@@ -73,7 +73,7 @@ test('the two ad blocks: the legacy pictures of position 4 and one "推荐" pict
   await frameUp(page)
   const uc = await openUserCenter(page)
   await expect(uc.locator('.legacy-ad')).toHaveCount(3)
-  await expect(uc.locator('.recommend-ad')).toHaveAttribute('src', /\/img\/ad\/uc-recommend-[12]\.svg$/)
+  await expect(uc.locator('.recommend-ad')).toHaveAttribute('src', /\/img\/ad\/uc-recommend-[12]\.png$/)
   expect(
     (await serverLog(page, 'Activity/AdLibraryList')).map((r) => r.fields).filter(([f]) => f?.[1] === '7').length,
   ).toBeGreaterThan(0)

@@ -2,9 +2,40 @@
 // reads it through the accessor this gives, created afresh after every reset.
 import type { ServerState } from './app'
 
-export function slice<T>(name: string, seed: () => T): (state: ServerState) => T {
-  return (state) => {
-    if (!(name in state) || state[name] === undefined) state[name] = seed()
+export interface Slice<T> {
+  (state: ServerState): T
+  /** Seeds the slice afresh (a module's seeder at every reset). */
+  reset: (state: ServerState) => void
+}
+
+const present = (v: unknown): boolean => v !== undefined
+
+/**
+ * The accessor of the slice `name`, seeded by `seed` when it is absent, or when what a test put
+ * there does not pass `valid` (absent only, unless given).
+ */
+export function slice<T>(name: string, seed: () => T, valid: (v: unknown) => boolean = present): Slice<T> {
+  const read = (state: ServerState): T => {
+    if (!(name in state) || !valid(state[name])) state[name] = seed()
     return state[name] as T
   }
+  return Object.assign(read, {
+    reset: (state: ServerState) => {
+      state[name] = seed()
+    },
+  })
 }
+
+/** One seeder for several slices. */
+export function resetAll(...parts: Slice<unknown>[]): (state: ServerState) => void {
+  return (state) => {
+    for (const p of parts) p.reset(state)
+  }
+}
+
+/** For `valid`: an array. */
+export const isList = (v: unknown): boolean => Array.isArray(v)
+/** For `valid`: an object (a record or an array), not null. */
+export const isObject = (v: unknown): boolean => v !== null && typeof v === 'object'
+/** For `valid`: anything but absent or null. */
+export const isSet = (v: unknown): boolean => v !== undefined && v !== null

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, beforeEach } from 'vitest'
+import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, type Reply } from '../testing'
 import { SEED_MEMBERS } from '../seed/members'
+import { CODE_TRIED_OUT, CODE_WRONG, SMS_CODE_LIFE, SMS_CODE_TRIES } from './account'
 
 let api: Api
 
@@ -140,5 +141,49 @@ describe('Account/ChangPwd', () => {
     await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
     const SmsCode = lastCode(known.Phone, '0')
     expect((await post('Account/ChangPwd', { Phone: known.Phone, SmsCode, Pwd: 'new123' })).Code).toBe(500)
+  })
+})
+
+describe('a sent code', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const check = (SmsCode: string) => post('Common/CheckSmsCode', { SmsCode, Phone: known.Phone, SmsType: '0' })
+  const login = (SmsCode: string) => post('Account/Login', { Phone: known.Phone, LoginPassword: '', SmsCode })
+  const wrong = (code: string) => (code === '000000' ? '000001' : '000000')
+
+  it.each([
+    ['the code check', check],
+    ['the login', login],
+  ])(`is void after ${SMS_CODE_TRIES} wrong tries at %s`, async (_, tryCode) => {
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
+    const code = lastCode(known.Phone, '0')
+    for (let i = 1; i < SMS_CODE_TRIES; i++) expect((await tryCode(wrong(code))).Message).toBe(CODE_WRONG)
+    expect((await tryCode(wrong(code))).Message).toBe(CODE_TRIED_OUT)
+    expect(await tryCode(code)).toMatchObject({ Code: 500, Message: CODE_WRONG })
+    // a new code starts afresh
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
+    expect((await tryCode(wrong(lastCode(known.Phone, '0')))).Message).toBe(CODE_WRONG)
+    expect((await tryCode(lastCode(known.Phone, '0'))).Code).toBe(200)
+  })
+
+  it('takes wrong tries short of the limit', async () => {
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
+    const code = lastCode(known.Phone, '0')
+    for (let i = 1; i < SMS_CODE_TRIES; i++) await check(wrong(code))
+    expect((await login(code)).Code).toBe(200)
+  })
+
+  it('expires 10 minutes after it was sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 1, 9, 0, 0) })
+    await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
+    const code = lastCode(known.Phone, '0')
+    expect(SMS_CODE_LIFE).toBe(10 * 60 * 1000)
+    vi.setSystemTime(new Date(2025, 0, 1, 9, 10, 0))
+    expect((await check(code)).Code).toBe(200)
+    vi.setSystemTime(new Date(2025, 0, 1, 9, 10, 1))
+    expect(await check(code)).toMatchObject({ Code: 500, Message: CODE_WRONG })
+    expect((await login(code)).Code).toBe(500)
   })
 })

@@ -1,7 +1,9 @@
 // The account: SMS codes, login by password or code, registration and the password reset.
-// Codes are "sent" by printing them (ctx.sms); tests read them at /__test/sms.
+// Codes are "sent" by printing them (ctx.sms); tests read them at /__test/sms. A code lives 10
+// minutes and is void after 5 wrong tries.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
+import { isObject, slice } from '../state'
 import { addMember, findMemberByInviteCode, findMemberByPhone, memberRecord } from './member'
 
 /** SmsType values the app sends. */
@@ -12,19 +14,24 @@ export const SMS_BINDACCOUNT = '3'
 
 /** How long a code stays valid, ms. */
 export const SMS_CODE_LIFE = 10 * 60 * 1000
+/** Wrong codes a sent code takes; with the last one it is void. */
+export const SMS_CODE_TRIES = 5
+/** Codes waiting to be used, over all phones; the oldest go first. */
+export const SMS_CODES_KEPT = 1000
+export const CODE_WRONG = '验证码错误或已过期'
+export const CODE_TRIED_OUT = '验证码错误次数过多，请重新获取'
 
 const PHONE = /^(1[3-9]\d)+\d{8}$/
-const PASSWORD = /^[A-Za-z0-9]+$/
+const PASSWORD = /^[A-Za-z0-9]{1,32}$/
 
 interface SmsCode {
   code: string
   at: number
+  /** wrong codes tried against it */
+  wrong: number
 }
 
-function codes(state: ServerState): Record<string, SmsCode> {
-  if (!state.smsCodes || typeof state.smsCodes !== 'object') state.smsCodes = {}
-  return state.smsCodes as Record<string, SmsCode>
-}
+const codes = slice('smsCodes', (): Record<string, SmsCode> => ({}), isObject)
 
 const codeKey = (phone: string, type: string) => `${phone}:${type}`
 
@@ -32,21 +39,39 @@ function sixDigits(): string {
   return String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0')
 }
 
-/** The last code sent to this phone for this type matches and is still fresh. */
-export function codeMatches(state: ServerState, phone: string, type: string, code: string): boolean {
-  const c = codes(state)[codeKey(phone, type)]
-  return !!c && code !== '' && c.code === code && Date.now() - c.at <= SMS_CODE_LIFE
+function keep(state: ServerState, key: string, code: SmsCode, now: number): void {
+  const all = codes(state)
+  for (const [k, c] of Object.entries(all)) if (now - c.at > SMS_CODE_LIFE) delete all[k]
+  delete all[key]
+  const keys = Object.keys(all)
+  for (const k of keys.slice(0, Math.max(0, keys.length - SMS_CODES_KEPT + 1))) delete all[k]
+  all[key] = code
+}
+
+/**
+ * Tests a code against the last one sent to this phone for this type: null when it matches and
+ * is fresh, else the refusal. A wrong code counts against the sent one, which is void after
+ * SMS_CODE_TRIES of them.
+ */
+export function checkCode(state: ServerState, phone: string, type: string, code: string): string | null {
+  const all = codes(state)
+  const key = codeKey(phone, type)
+  const c = Object.hasOwn(all, key) ? all[key] : undefined
+  if (!c || Date.now() - c.at > SMS_CODE_LIFE) return CODE_WRONG
+  if (code !== '' && c.code === code) return null
+  c.wrong += 1
+  if (c.wrong < SMS_CODE_TRIES) return CODE_WRONG
+  delete all[key]
+  return CODE_TRIED_OUT
 }
 
 /** A code is used up by the request it admits (login, registration, reset); the check alone leaves it. */
-function useCode(state: ServerState, phone: string, type: string): void {
+export function useCode(state: ServerState, phone: string, type: string): void {
   delete codes(state)[codeKey(phone, type)]
 }
 
 export default function accountRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.smsCodes = {}
-  })
+  ctx.seed(codes.reset)
 
   ctx.route('Common/SendSms', (req, state) => {
     const phone = (req.fields.Phone ?? '').trim()
@@ -57,7 +82,7 @@ export default function accountRoutes(ctx: RouteContext): void {
     if (type === SMS_REG && known) return fail('号码已经注册', 500)
     if ((type === SMS_LOGIN || type === SMS_FINDPWD) && !known) return fail('该手机号码尚未注册', 500)
     const code = sixDigits()
-    codes(state)[codeKey(phone, type)] = { code, at: Date.now() }
+    keep(state, codeKey(phone, type), { code, at: Date.now(), wrong: 0 }, Date.now())
     ctx.sms(phone, code, type)
     return ok(null, '发送成功')
   })
@@ -67,7 +92,8 @@ export default function accountRoutes(ctx: RouteContext): void {
     const type = (req.fields.SmsType ?? '').trim()
     const code = (req.fields.SmsCode ?? '').trim()
     if (!code) return fail('请输入验证码', 500)
-    if (!codeMatches(state, phone, type, code)) return fail('验证码错误或已过期', 500)
+    const refused = checkCode(state, phone, type, code)
+    if (refused) return fail(refused, 500)
     return ok(null, '验证成功')
   })
 
@@ -80,7 +106,8 @@ export default function accountRoutes(ctx: RouteContext): void {
     if (password !== '') {
       if (m.Password !== password) return fail('用户名或密码错误', 500)
     } else if (code !== '') {
-      if (!codeMatches(state, phone, SMS_LOGIN, code)) return fail('验证码错误或已过期', 500)
+      const refused = checkCode(state, phone, SMS_LOGIN, code)
+      if (refused) return fail(refused, 500)
       useCode(state, phone, SMS_LOGIN)
     } else {
       return fail('请输入密码或验证码', 500)
@@ -96,7 +123,8 @@ export default function accountRoutes(ctx: RouteContext): void {
     if (!PHONE.test(phone)) return fail('手机号码格式不正确', 500)
     if (findMemberByPhone(state, phone)) return fail('号码已经注册', 500)
     if (!PASSWORD.test(pwd)) return fail('密码格式不正确', 500)
-    if (!codeMatches(state, phone, SMS_REG, code)) return fail('验证码错误或已过期', 500)
+    const refused = checkCode(state, phone, SMS_REG, code)
+    if (refused) return fail(refused, 500)
     // the referrer is typed either as an invitation code or as the referrer's phone number
     let superiorId = 0
     if (referrer) {
@@ -115,7 +143,8 @@ export default function accountRoutes(ctx: RouteContext): void {
     const pwd = req.fields.Pwd ?? ''
     const m = findMemberByPhone(state, phone)
     if (!m) return fail('用户不存在', 500)
-    if (!codeMatches(state, phone, SMS_FINDPWD, code)) return fail('验证码错误或已过期', 500)
+    const refused = checkCode(state, phone, SMS_FINDPWD, code)
+    if (refused) return fail(refused, 500)
     if (!PASSWORD.test(pwd)) return fail('密码格式不正确', 500)
     useCode(state, phone, SMS_FINDPWD)
     m.Password = pwd

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postTo, type Reply } from '../testing'
-import { addressesOf } from './address'
+import { ADDRESSES_PER_MEMBER, addressesOf } from './address'
 
 let api: Api
 const CUS = 'C10000005'
@@ -72,8 +72,17 @@ describe('Account/AddressAdd and AddressUpdate', () => {
   it.each([
     ['no name', { Name: '' }, '请填写收货人姓名'],
     ['a short phone', { Phone: '1391234567' }, '手机号码格式不正确'],
+    ['a phone of letters', { Phone: '1abcdefghij' }, '手机号码格式不正确'],
+    ['a phone the app refuses', { Phone: '12345678901' }, '手机号码格式不正确'],
     ['no area', { Area: '' }, '请选择省市区'],
+    ['a blank province', { Province: '  ' }, '请选择省市区'],
+    ['a blank city', { City: ' ' }, '请选择省市区'],
+    ['an area of blanks and tabs', { Area: ' \t ' }, '请选择省市区'],
     ['no detail', { DetailAddress: '' }, '请填写详细地址'],
+    ['a blank detail', { DetailAddress: '   ' }, '请填写详细地址'],
+    ['a blank name', { Name: '  ' }, '请填写收货人姓名'],
+    ['a detail of 101 characters', { DetailAddress: '路'.repeat(101) }, '地址信息过长'],
+    ['a name of 21 characters', { Name: '名'.repeat(21) }, '地址信息过长'],
     ['nobody', { CusNo: 'C0' }, '请先登录'],
   ])('refuses %s', async (_w, patch, msg) => {
     expect(await call('Account/AddressAdd', write(patch))).toMatchObject({ Code: 500, Message: msg })
@@ -100,5 +109,20 @@ describe('Account/AddressDelete', () => {
     ])
     expect((await call('Account/AddressDelete', { Id: '6', CusNo: CUS })).Code).toBe(500)
     expect((await call('Account/AddressDelete', { Id: '1', CusNo: CUS })).Code).toBe(500)
+  })
+})
+
+describe('limits', () => {
+  it(`keeps ${ADDRESSES_PER_MEMBER} addresses a member at most`, async () => {
+    for (let i = addressesOf(api.state, CUS).length; i < ADDRESSES_PER_MEMBER; i++)
+      expect((await call('Account/AddressAdd', write())).Code).toBe(200)
+    expect((await call('Account/AddressAdd', write())).Code).toBe(500)
+    expect(addressesOf(api.state, CUS)).toHaveLength(ADDRESSES_PER_MEMBER)
+  })
+
+  it('refuses the same faults on an update and keeps the row', async () => {
+    const r = await call('Account/AddressUpdate', write({ Id: '6', Phone: '12345678901' }))
+    expect(r).toMatchObject({ Code: 500, Message: '手机号码格式不正确' })
+    expect(addressesOf(api.state, CUS)[0]!.Phone).toBe('13800000005')
   })
 })

@@ -2,19 +2,13 @@
 // customer number; the list answers the default address first, then the others as added.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
+import { isList, slice } from '../state'
+import type { DeliveryAddress } from '../../src/core/shapes'
 import { findMember } from './member'
 
-export interface AddressRow {
-  Id: number
+/** A delivery address as kept: the list's row and the customer number it belongs to. */
+export interface AddressRow extends DeliveryAddress {
   CusNo: string
-  Name: string
-  Phone: string
-  Province: string
-  City: string
-  /** one blank when the region has no third level */
-  Area: string
-  DetailAddress: string
-  IsDefault: boolean
 }
 
 const seedRow = (
@@ -42,10 +36,7 @@ export const SEED_ADDRESSES: AddressRow[] = [
   seedRow(11, 'C10000008', '刘佳怡', '13800000008', ['广东省', '东莞市', ' '], '松山湖大道 2 号'),
 ]
 
-export function addresses(state: ServerState): AddressRow[] {
-  if (!Array.isArray(state.addresses)) state.addresses = SEED_ADDRESSES.map((a) => ({ ...a }))
-  return state.addresses as AddressRow[]
-}
+export const addresses = slice('addresses', (): AddressRow[] => SEED_ADDRESSES.map((a) => ({ ...a })), isList)
 
 /** The member's addresses in the list's order: the default first, then by age. */
 export function addressesOf(state: ServerState, cusNo: string): AddressRow[] {
@@ -55,7 +46,7 @@ export function addressesOf(state: ServerState, cusNo: string): AddressRow[] {
 }
 
 /** One `DeliveryAddress` as the list sends it, fields in the server's order. */
-export function addressView(a: AddressRow) {
+export function addressView(a: AddressRow): DeliveryAddress {
   return {
     Id: a.Id,
     Name: a.Name,
@@ -70,6 +61,15 @@ export function addressView(a: AddressRow) {
 
 type Write = Pick<AddressRow, 'Name' | 'Phone' | 'Province' | 'City' | 'Area' | 'DetailAddress' | 'IsDefault'>
 
+/** The app's mobile-number rule, on the 11 digits an address form takes. */
+const PHONE = /^(1[3-9]\d)+\d{8}$/
+/** Longest texts kept, in characters. */
+export const ADDRESS_LIMITS = { Name: 20, Province: 20, City: 20, Area: 20, DetailAddress: 100 } as const
+/** Addresses one member may keep. */
+export const ADDRESSES_PER_MEMBER = 20
+
+const blank = (v: string) => v.trim() === ''
+
 /** The address write of the add and update forms, or the reason it is refused. */
 function readWrite(f: Record<string, string>): Write | string {
   const w: Write = {
@@ -81,11 +81,13 @@ function readWrite(f: Record<string, string>): Write | string {
     DetailAddress: f.DetailAddress ?? '',
     IsDefault: f.IsDefult === 'true',
   }
-  // as lenient as the app's own checks: it is the app that asks for a proper name and number
-  if (!w.Name) return '请填写收货人姓名'
-  if (w.Phone.length !== 11 || !w.Phone.startsWith('1')) return '手机号码格式不正确'
-  if (!w.Province || !w.City || !w.Area) return '请选择省市区'
-  if (!w.DetailAddress) return '请填写详细地址'
+  if (blank(w.Name)) return '请填写收货人姓名'
+  if (w.Phone.length !== 11 || !PHONE.test(w.Phone)) return '手机号码格式不正确'
+  // one blank is the app's area of a region without a third level
+  if (blank(w.Province) || blank(w.City) || (blank(w.Area) && w.Area !== ' ')) return '请选择省市区'
+  if (blank(w.DetailAddress)) return '请填写详细地址'
+  for (const [k, max] of Object.entries(ADDRESS_LIMITS))
+    if (w[k as keyof typeof ADDRESS_LIMITS].length > max) return '地址信息过长'
   return w
 }
 
@@ -95,9 +97,7 @@ function makeDefault(state: ServerState, row: AddressRow): void {
 }
 
 export default function addressRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.addresses = SEED_ADDRESSES.map((a) => ({ ...a }))
-  })
+  ctx.seed(addresses.reset)
 
   ctx.route('Account/AddressList', (req, state) => {
     const m = findMember(state, req.fields.CusNo)
@@ -111,7 +111,9 @@ export default function addressRoutes(ctx: RouteContext): void {
     const w = readWrite(req.fields)
     if (typeof w === 'string') return fail(w, 500)
     const list = addresses(state)
-    const first = !list.some((a) => a.CusNo === m.CusNo)
+    const mine = list.filter((a) => a.CusNo === m.CusNo).length
+    if (mine >= ADDRESSES_PER_MEMBER) return fail(`最多保存${ADDRESSES_PER_MEMBER}个收货地址`, 500)
+    const first = mine === 0
     const row: AddressRow = { Id: list.reduce((max, a) => Math.max(max, a.Id), 0) + 1, CusNo: m.CusNo, ...w }
     list.push(row)
     // a member's first address is the default whatever the switch said

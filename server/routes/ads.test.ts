@@ -27,19 +27,36 @@ describe('Activity/AdLibraryList', () => {
     }
   })
 
-  it('answers position 4 in the legacy shape, by JSON post too', async () => {
-    const r = await ads({ Position: '4' }, true)
-    expect(r.Data!.map((a) => a.AdType)).toEqual(['单品', '列表', 'WAP'])
+  it.each([
+    [
+      'a form post (the user centre) gets position 4 in the legacy shape',
+      false,
+      ['单品', '列表', 'WAP'],
+      'ActionParam',
+    ],
+    ['a JSON post (the home page) gets position 4 in the current shape', true, [20, 30, 40], 'AdParameter'],
+  ])('%s', async (_, json, types, param) => {
+    const r = await ads({ Position: '4' }, json)
+    expect(r.Data!.map((a) => a.AdType)).toEqual(types)
     for (const a of r.Data!) {
-      expect(a).toHaveProperty('ActionParam')
-      expect(a).not.toHaveProperty('AdParameter')
+      expect(a).toHaveProperty(param)
+      expect(a).not.toHaveProperty(param === 'AdParameter' ? 'ActionParam' : 'AdParameter')
     }
   })
 
-  it('lets a test switch a position to the other shape', async () => {
+  it('answers position 7 in the current shape whatever the request style', async () => {
+    for (const json of [false, true])
+      expect((await ads({ Position: '7' }, json)).Data!.every((a) => typeof a.AdType === 'number')).toBe(true)
+  })
+
+  it('lets a test fix a position to either shape for both request styles', async () => {
     await setState(api, { adShapes: { '4': 'current', '7': 'legacy' } })
-    expect((await ads({ Position: '4' })).Data!.map((a) => a.AdType)).toEqual([20, 30, 40])
-    expect((await ads({ Position: '7' })).Data!.every((a) => typeof a.AdType === 'string')).toBe(true)
+    for (const json of [false, true]) {
+      expect((await ads({ Position: '4' }, json)).Data!.map((a) => a.AdType)).toEqual([20, 30, 40])
+      expect((await ads({ Position: '7' }, json)).Data!.every((a) => typeof a.AdType === 'string')).toBe(true)
+    }
+    await setState(api, { adShapes: { '4': 'legacy' } })
+    expect((await ads({ Position: '4' }, true)).Data!.map((a) => a.AdType)).toEqual(['单品', '列表', 'WAP'])
   })
 
   it('keeps a code without a legacy name as its number in the legacy shape', async () => {

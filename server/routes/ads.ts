@@ -1,9 +1,13 @@
-// Ads by position. Rows are kept in one neutral form and answered in the shape each position's
-// readers expect: the current shape (`AdType` an action code, `AdParameter`) or the legacy one
-// (`AdType` "单品" / "列表" / "WAP", `ActionParam`). Tests choose a position's shape with
-// POST /__test/state {"adShapes": {"4": "current"}} and replace the rows with {"ads": [...]}.
+// Ads by position. Rows are kept in one neutral form and answered in the shape each reader
+// expects: the current shape (`AdType` an action code, `AdParameter`) or the legacy one (`AdType`
+// "单品" / "列表" / "WAP", `ActionParam`). Positions 4 and 5 have readers of both kinds, told
+// apart by their request style: the home page's JSON post reads the current shape, the form posts
+// of the user centre and the withdrawal form the legacy one. Tests may fix a position's shape
+// with POST /__test/state {"adShapes": {"4": "current"}} and replace the rows with {"ads": [...]}.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
+import { isList, slice } from '../state'
+import { absolute } from '../values'
 
 export type AdShape = 'current' | 'legacy'
 
@@ -19,23 +23,19 @@ export interface AdRow {
   [extra: string]: unknown
 }
 
-/** Positions 4 and 5 are read in the legacy shape (user centre, withdrawal form); the rest are current. */
-export const DEFAULT_SHAPES: Record<string, AdShape> = { '4': 'legacy', '5': 'legacy' }
+/** Positions whose form-post readers (user centre, withdrawal form) read the legacy shape. */
+export const LEGACY_POSITIONS: readonly number[] = [4, 5]
+
+export type RequestStyle = 'json' | 'form'
 
 const LEGACY_TYPE: Record<number, string> = { 20: '单品', 30: '列表', 40: 'WAP' }
 
-const pic = (name: string) => `/img/ad/${name}.svg`
+const pic = (name: string) => `/img/ad/${name}.png`
 
 export const SEED_ADS: AdRow[] = [
   { AutoID: 401, Position: 4, AdPictureUrl: pic('legacy-product'), AdType: 20, AdParameter: 'P1001' },
   { AutoID: 402, Position: 4, AdPictureUrl: pic('legacy-list'), AdType: 30, AdParameter: '27' },
-  {
-    AutoID: 403,
-    Position: 4,
-    AdPictureUrl: pic('legacy-wap'),
-    AdType: 40,
-    AdParameter: 'https://m.example.com/act/spring',
-  },
+  { AutoID: 403, Position: 4, AdPictureUrl: pic('legacy-wap'), AdType: 40, AdParameter: '/pages/spring-sale.html' },
   { AutoID: 701, Position: 7, AdPictureUrl: pic('uc-recommend-1'), AdType: 20, AdParameter: 'P1001' },
   { AutoID: 702, Position: 7, AdPictureUrl: pic('uc-recommend-2'), AdType: 30, AdParameter: '27' },
 ]
@@ -49,20 +49,14 @@ export function addSeedAds(rows: AdRow[]): void {
 
 const seeded = () => [...SEED_ADS, ...extraSeed].map((a) => ({ ...a }))
 
-export function adRows(state: ServerState): AdRow[] {
-  if (!Array.isArray(state.ads)) state.ads = seeded()
-  return state.ads as AdRow[]
-}
+export const adRows = slice('ads', seeded, isList)
 
-export function adShape(state: ServerState, position: number): AdShape {
+/** The shape a test fixed for the position, else the one its readers of this request style expect. */
+export function adShape(state: ServerState, position: number, style: RequestStyle): AdShape {
   const shapes = state.adShapes && typeof state.adShapes === 'object' ? (state.adShapes as Record<string, unknown>) : {}
-  const s = shapes[String(position)] ?? DEFAULT_SHAPES[String(position)]
-  return s === 'legacy' ? 'legacy' : 'current'
-}
-
-function absolute(url: string, origin: string): string {
-  if (/^https?:\/\//i.test(url) || url === '') return url
-  return origin + (url.startsWith('/') ? url : '/' + url)
+  const fixed = Object.hasOwn(shapes, String(position)) ? shapes[String(position)] : undefined
+  if (fixed === 'legacy' || fixed === 'current') return fixed
+  return style === 'form' && LEGACY_POSITIONS.includes(position) ? 'legacy' : 'current'
 }
 
 /** One row as the reply carries it. */
@@ -80,9 +74,14 @@ export function adReply(row: AdRow, shape: AdShape, origin: string): Record<stri
   return out
 }
 
-/** The ads of one position in the shape chosen for it, in seed order. */
-export function adsOfPosition(state: ServerState, position: number, origin: string): Record<string, unknown>[] {
-  const shape = adShape(state, position)
+/** The ads of one position in the shape its reader expects, in seed order. */
+export function adsOfPosition(
+  state: ServerState,
+  position: number,
+  origin: string,
+  style: RequestStyle = 'form',
+): Record<string, unknown>[] {
+  const shape = adShape(state, position, style)
   return adRows(state)
     .filter((a) => Number(a.Position) === position)
     .map((a) => adReply(a, shape, origin))
@@ -90,14 +89,15 @@ export function adsOfPosition(state: ServerState, position: number, origin: stri
 
 export default function adRoutes(ctx: RouteContext): void {
   ctx.seed((state) => {
-    state.ads = seeded()
-    state.adShapes = { ...DEFAULT_SHAPES }
+    adRows.reset(state)
+    state.adShapes = {}
   })
 
   ctx.route('Activity/AdLibraryList', (req, state) => {
     const text = (req.fields.Position ?? '').trim()
     const position = Number(text)
     if (text === '' || !Number.isInteger(position)) return fail('广告位置错误', 500)
-    return ok(adsOfPosition(state, position, new URL(req.c.req.url).origin))
+    const style = (req.c.req.header('content-type') ?? '').includes('application/json') ? 'json' : 'form'
+    return ok(adsOfPosition(state, position, new URL(req.c.req.url).origin, style))
   })
 }

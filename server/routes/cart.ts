@@ -2,6 +2,7 @@
 // creates it, a line that falls to 0 goes away.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
+import { isList, slice } from '../state'
 import { findMember } from './member'
 import { findItem, findProduct, mainPicture, type Product } from './product'
 
@@ -16,10 +17,7 @@ export interface StoredCartLine {
   t: number
 }
 
-export function cartState(state: ServerState): StoredCartLine[] {
-  if (!Array.isArray(state.cart)) state.cart = []
-  return state.cart as StoredCartLine[]
-}
+export const cartState = slice('cart', (): StoredCartLine[] => [], isList)
 
 /** The customer's lines, oldest first. */
 export function cartLines(state: ServerState, cusNo: string): StoredCartLine[] {
@@ -70,9 +68,7 @@ function stockOf(p: Product, itemid: string): number {
 }
 
 export default function cartRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.cart = []
-  })
+  ctx.seed(cartState.reset)
 
   ctx.route('Cart/CartAdd', (req, state) => {
     const cusNo = (req.fields.CusNo ?? '').trim()

@@ -8,10 +8,10 @@ import { originOf } from './product'
 
 // the cart's ads: one of the top ones is shown at random, every bottom one in order
 addSeedAds([
-  { AutoID: 901, Position: 9, AdPictureUrl: '/img/shop/cart-top-1.svg', AdType: 30, AdParameter: '27' },
-  { AutoID: 902, Position: 9, AdPictureUrl: '/img/shop/cart-top-2.svg', AdType: 20, AdParameter: 'P1001' },
-  { AutoID: 801, Position: 8, AdPictureUrl: '/img/shop/cart-bottom-1.svg', AdType: 20, AdParameter: 'P1002' },
-  { AutoID: 802, Position: 8, AdPictureUrl: '/img/shop/cart-bottom-2.svg', AdType: 30, AdParameter: '34' },
+  { AutoID: 901, Position: 9, AdPictureUrl: '/img/shop/cart-top-1.png', AdType: 30, AdParameter: '27' },
+  { AutoID: 902, Position: 9, AdPictureUrl: '/img/shop/cart-top-2.png', AdType: 20, AdParameter: 'P1001' },
+  { AutoID: 801, Position: 8, AdPictureUrl: '/img/shop/cart-bottom-1.png', AdType: 20, AdParameter: 'P1002' },
+  { AutoID: 802, Position: 8, AdPictureUrl: '/img/shop/cart-bottom-2.png', AdType: 30, AdParameter: '34' },
 ])
 
 export default function cartListRoutes(ctx: RouteContext): void {

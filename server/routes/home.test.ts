@@ -81,7 +81,7 @@ describe('Activity/ActivityNoticeList', () => {
   it('gives web-page notices an absolute address', async () => {
     const r = await call('Activity/ActivityNoticeList', { query: 'Type=0' })
     const web = r.Data!.find((n) => n.ActionType === '40')!
-    expect(web.ActionParam).toBe(`${ORIGIN}/health?from=notice`)
+    expect(web.ActionParam).toBe(`${ORIGIN}/pages/member-benefits.html?from=notice`)
   })
 
   it('refuses a request without a type', async () => {

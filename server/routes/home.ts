@@ -1,8 +1,10 @@
 // The home page's content: entry tiles, all its ads at once, the products of its seven floors and
 // the notice ticker. Tests replace parts with POST /__test/state: {"tiles": [...]},
 // {"homeFloors": {"47": ["P1001"]}}, {"notices": {"0": [...]}} or {"ads": [...]} (see ads.ts).
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext } from '../app'
 import { fail, ok } from '../envelope'
+import { isSet, resetAll, slice } from '../state'
+import { absolute, copy } from '../values'
 import { addSeedAds, adReply, adRows, type AdRow } from './ads'
 import { activityProduct, findProduct, originOf, pictureUrl } from './product'
 
@@ -23,6 +25,7 @@ export interface NoticeRow {
 /** Positions `Activity/IndexAdLibrary` answers; the page shows 1, 2 and 19 only. */
 export const HOME_POSITIONS = [1, 2, 4, 10, 11, 19]
 
+// the image server's names (server/pictures.ts), each drawn at the proportions of its slot
 const pic = (name: string) => `/api/Shop/Picture?n=${name}`
 
 // Five floor banners: floors 3 to 6 get ads 1 to 4, floors 2 and 7 none, ad 0 shows nowhere.
@@ -31,7 +34,7 @@ const HOME_ADS: AdRow[] = [
   { AutoID: 102, Position: 1, AdPictureUrl: pic('banner-skin'), AdType: 30, AdParameter: '28' },
   { AutoID: 103, Position: 1, AdPictureUrl: pic('banner-makeup'), AdType: 20, AdParameter: 'P1007' },
   { AutoID: 104, Position: 1, AdPictureUrl: pic('banner-medical'), AdType: 31, AdParameter: '34' },
-  { AutoID: 105, Position: 1, AdPictureUrl: pic('banner-care'), AdType: 40, AdParameter: '/health' },
+  { AutoID: 105, Position: 1, AdPictureUrl: pic('banner-care'), AdType: 40, AdParameter: '/pages/care-tips.html' },
   { AutoID: 201, Position: 2, AdPictureUrl: pic('slide-1'), AdType: 20, AdParameter: 'P1001' },
   { AutoID: 202, Position: 2, AdPictureUrl: pic('slide-2'), AdType: 30, AdParameter: '27' },
   { AutoID: 203, Position: 2, AdPictureUrl: pic('slide-3'), AdType: 90, AdParameter: '' },
@@ -73,7 +76,7 @@ export const SEED_NOTICES: Record<string, NoticeRow[]> = {
   '0': [
     { ActionType: '20', ActionParam: 'P1001', NoticeDetail: '雪岚玻尿酸保湿面霜 限时特价，点击查看' },
     { ActionType: 30, ActionParam: '27', NoticeDetail: '热卖推荐：本周爆款一览' },
-    { ActionType: '40', ActionParam: '/health?from=notice', NoticeDetail: '会员福利说明' },
+    { ActionType: '40', ActionParam: '/pages/member-benefits.html?from=notice', NoticeDetail: '会员福利说明' },
     { ActionType: '50', ActionParam: 'P1002', NoticeDetail: '岚朵集祝您购物愉快' },
   ],
   '1': [
@@ -82,30 +85,19 @@ export const SEED_NOTICES: Record<string, NoticeRow[]> = {
   ],
 }
 
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
-function part<T>(state: ServerState, name: string, fallback: () => T): T {
-  if (state[name] === undefined || state[name] === null) state[name] = fallback()
-  return state[name] as T
-}
-
-function absolute(url: string, origin: string): string {
-  if (url === '' || /^https?:\/\//i.test(url)) return url
-  return origin + (url.startsWith('/') ? url : '/' + url)
-}
+const tiles = slice('tiles', () => copy(SEED_TILES), isSet)
+const homeFloors = slice('homeFloors', () => copy(SEED_FLOORS), isSet)
+const notices = slice('notices', () => copy(SEED_NOTICES), isSet)
 
 export default function homeRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.tiles = copy(SEED_TILES)
-    state.homeFloors = copy(SEED_FLOORS)
-    state.notices = copy(SEED_NOTICES)
-  })
+  ctx.seed(resetAll(tiles, homeFloors, notices))
 
   ctx.route('Class/Dashbord', (req, state) => {
     if ((req.fields.TagIndex ?? '').trim() !== '1') return ok([])
     const origin = originOf(req)
-    const tiles = part<TileRow[]>(state, 'tiles', () => copy(SEED_TILES))
-    return ok(tiles.map((t) => ({ adurl: pictureUrl(origin, t.picture), name: t.name, type: t.type, value: t.value })))
+    return ok(
+      tiles(state).map((t) => ({ adurl: pictureUrl(origin, t.picture), name: t.name, type: t.type, value: t.value })),
+    )
   })
 
   ctx.route('Activity/IndexAdLibrary', (req, state) => {
@@ -125,7 +117,7 @@ export default function homeRoutes(ctx: RouteContext): void {
 
   ctx.route('Product/IndexActivityProduct', (req, state) => {
     const origin = originOf(req)
-    const floors = part<Record<string, string[]>>(state, 'homeFloors', () => copy(SEED_FLOORS))
+    const floors = homeFloors(state)
     return ok(
       Object.entries(floors).flatMap(([id, codes]) =>
         codes.flatMap((c) => {
@@ -139,12 +131,17 @@ export default function homeRoutes(ctx: RouteContext): void {
   ctx.route('Activity/ActivityNoticeList', (req, state) => {
     const type = (req.fields.Type ?? '').trim()
     if (type === '') return fail('缺少公告类型', 500)
-    const notices = part<Record<string, NoticeRow[]>>(state, 'notices', () => copy(SEED_NOTICES))
+    // a type is a number: "constructor" and its kind are no key of the notices
+    if (!/^\d{1,4}$/.test(type)) return req.c.json(fail('公告类型错误', 400), 400)
+    const byType = notices(state)
+    const rows = Object.hasOwn(byType, type) ? byType[type] : undefined
     const origin = originOf(req)
+    // the workbench's notices (type 1) name a web page by action 30, the home page's by 40
+    const web = type === '1' ? '30' : '40'
     return ok(
-      (notices[type] ?? []).map((n) => ({
+      (Array.isArray(rows) ? rows : []).map((n) => ({
         ...n,
-        ActionParam: String(n.ActionType) === '40' ? absolute(n.ActionParam, origin) : n.ActionParam,
+        ActionParam: String(n.ActionType) === web ? absolute(n.ActionParam, origin) : n.ActionParam,
       })),
     )
   })

@@ -125,12 +125,20 @@ describe('the member store for other modules', () => {
     expect(findMember(s, 'C10000004')?.Phone).toBe('13800000004')
     expect(findMemberByPhone(s, '13800000006')?.CusNo).toBe('C10000006')
     expect(findMember(s, '')).toBeUndefined()
+    // other modules register seeded members of their own after these: the number follows the last
+    const seeded = members(s).length
+    const next = `C1${String(Math.max(...members(s).map((x) => x.Id)) + 1).padStart(7, '0')}`
     const m = addMember(s, { Phone: '13900000009', Password: 'pw1234', SuperiorId: 4 })
-    expect(m).toMatchObject({ CusNo: 'C10000009', Viplevel: '-1', Name: '待设置' })
-    expect(teamOf(s, findMember(s, 'C10000003')!).map((x) => x.CusNo)).toContain('C10000009')
+    expect(m).toMatchObject({ CusNo: next, Viplevel: '-1', Name: '待设置' })
+    expect(teamOf(s, findMember(s, 'C10000003')!).map((x) => x.CusNo)).toContain(next)
     api.reset()
-    expect(findMember(api.state, 'C10000009')).toBeUndefined()
-    expect(members(api.state)).toHaveLength(SEED_MEMBERS.length)
+    expect(findMemberByPhone(api.state, '13900000009')).toBeUndefined()
+    expect(members(api.state)).toHaveLength(seeded)
+    expect(
+      members(api.state)
+        .slice(0, SEED_MEMBERS.length)
+        .map((x) => x.CusNo),
+    ).toEqual(SEED_MEMBERS.map((x) => x.CusNo))
   })
 
   it('changes to a member do not reach the seed', () => {
@@ -161,8 +169,9 @@ describe('addresses the server does not serve', () => {
 
 describe('Storage/upload', () => {
   it('keeps the picture and serves it at the address it answers', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
     const form = new FormData()
-    form.append('file', new Blob(['pic'], { type: 'image/png' }), 'a.png')
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
     const res = await api.app.request('http://127.0.0.1:8787/api/Storage/upload?uploadtype=2', {
       method: 'POST',
       body: form,
@@ -171,7 +180,7 @@ describe('Storage/upload', () => {
     expect(body).toMatchObject({ Code: 200, ResultCode: 200 })
     const pic = await api.app.request(body.Data.Url + '?x-oss-process=style/style200')
     expect(pic.headers.get('content-type')).toBe('image/png')
-    expect(await pic.text()).toBe('pic')
+    expect(new Uint8Array(await pic.arrayBuffer())).toEqual(png)
   })
 
   it.each([

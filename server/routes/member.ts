@@ -2,6 +2,7 @@
 // app keeps after login, registration and every member fetch.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
+import { isList, slice } from '../state'
 import { BLANK_MEMBER, SEED_MEMBERS, type SeedMember } from '../seed/members'
 
 export type Member = SeedMember
@@ -20,10 +21,7 @@ export function extendMemberRecord(fn: RecordFields): void {
   extensions.push(fn)
 }
 
-export function members(state: ServerState): Member[] {
-  if (!Array.isArray(state.members)) state.members = SEED_MEMBERS.map((m) => ({ ...m }))
-  return state.members as Member[]
-}
+export const members = slice('members', (): Member[] => SEED_MEMBERS.map((m) => ({ ...m })), isList)
 
 export function findMember(state: ServerState, cusNo: string | undefined): Member | undefined {
   if (!cusNo) return undefined
@@ -138,9 +136,7 @@ export function memberRecord(state: ServerState, m: Member): MemberRecordData {
 }
 
 export default function memberRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.members = SEED_MEMBERS.map((m) => ({ ...m }))
-  })
+  ctx.seed(members.reset)
 
   ctx.route('Account/MemberInfoGet', (req, state) => {
     const cusNo = req.fields.CusNo ?? ''

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
-import { postJson, type Reply } from '../testing'
+import { postForm, postJson, type Reply } from '../testing'
 import { cartState } from './cart'
-import { products } from './product'
+import { findProduct, products } from './product'
 import {
   CHECKOUT_MEMBER,
   SEED_FEE_RULES,
@@ -193,7 +193,8 @@ describe('Order/OrderSubmit', () => {
   })
 
   it.each([
-    ['a coupon of another member', { TicketNo: 'T100001' }, '优惠券不可用'],
+    // T200001 has no minimum and is valid: only its owner stands in the way
+    ['a coupon of another member', { TicketNo: 'T200001' }, '优惠券不可用'],
     ['an unknown coupon', { TicketNo: 'X1' }, '优惠券不可用'],
     ['an expired coupon', { TicketNo: 'T500004' }, '优惠券不可用'],
     ['a coupon above the goods total', { TicketNo: 'T500003' }, '优惠券不可用'],
@@ -241,5 +242,71 @@ describe('Order/OrderSubmit', () => {
     expect(findOrder(api.state, r.Data.OrderNo)!.Btime).not.toBe('')
     expect(markPaid(api.state, r.Data.OrderNo)).toBe(false)
     expect(markPaid(api.state, 'nope')).toBe(false)
+  })
+})
+
+describe('stock', () => {
+  const submit = (OrderDetail: unknown[], CusNo = CHECKOUT_MEMBER) =>
+    post<{ OrderNo: string }>('Order/OrderSubmit', order({ OrderDetail, CusNo, TicketNo: '', RedBag: '' }))
+  const cancel = (OrderNo: string, CusNo = CHECKOUT_MEMBER) =>
+    postForm(api, `${ORIGIN}/api/Order/OrderCancel`, { CusNo, OrderNo })
+  const stockOf = (code: string) => findProduct(api.state, code)!.Stock
+  const itemStock = (code: string, id: number) =>
+    findProduct(api.state, code)!.items.find((i) => i.ItemId === id)!.ItemStock
+
+  it.each([
+    ['one line twice, together above the stock', [line('P9100', 100, 60), line('P9100', 100, 41)]],
+    ['one spec item in two lines above its stock', [line('P1002', 199, 2, 2101), line('P1002', 199, 2, '2101')]],
+    ['a sold-out spec item', [line('P1002', 299, 1, 2102)]],
+  ])('refuses %s, and takes nothing', async (_, lines) => {
+    const before = [stockOf('P9100'), stockOf('P1002'), itemStock('P1002', 2101)]
+    expect(await submit(lines)).toMatchObject({ Code: 500, Data: expect.stringMatching(/^库存不足：/) as unknown })
+    expect([stockOf('P9100'), stockOf('P1002'), itemStock('P1002', 2101)]).toEqual(before)
+  })
+
+  it('takes the stock at submit, so the next order finds what is left', async () => {
+    const r = await submit([line('P9100', 100, 60), line('P9100', 100, 40)])
+    expect(r.Code).toBe(200)
+    expect(stockOf('P9100')).toBe(0)
+    expect((await submit([line('P9100', 100, 1)])).Data).toBe('库存不足：测试商品 P9100')
+    const spec = await submit([line('P1002', 199, 2, 2101), line('P1002', 499, 1, 2103)])
+    expect(spec.Code).toBe(200)
+    expect([itemStock('P1002', 2101), itemStock('P1002', 2103), stockOf('P1002')]).toEqual([1, 9, 10])
+  })
+
+  it('gives the stock back when its member cancels the unpaid order, once', async () => {
+    const r = await submit([line('P1002', 199, 3, 2101)])
+    expect(itemStock('P1002', 2101)).toBe(0)
+    expect((await cancel(r.Data.OrderNo, 'C10000001')).Code).not.toBe(200)
+    expect(await cancel(r.Data.OrderNo)).toMatchObject({ Code: 200 })
+    expect([itemStock('P1002', 2101), stockOf('P1002')]).toEqual([3, 13])
+    expect(findOrder(api.state, r.Data.OrderNo)!.OrderState).toBe(6)
+    expect((await cancel(r.Data.OrderNo)).Code).not.toBe(200)
+    expect(itemStock('P1002', 2101)).toBe(3)
+  })
+
+  it('keeps the stock of a paid order', async () => {
+    const r = await submit([line('P9100', 100, 5)])
+    markPaid(api.state, r.Data.OrderNo)
+    expect((await cancel(r.Data.OrderNo)).Code).not.toBe(200)
+    expect(stockOf('P9100')).toBe(95)
+  })
+})
+
+describe('limits', () => {
+  it.each([
+    ['a remark of 201 characters', { Remark: '备'.repeat(201) }],
+    ['a street address of 101 characters', { DetailAddr: '路'.repeat(101) }],
+    ['a name of 21 characters', { Receiveman: '名'.repeat(21) }],
+  ])('refuses %s', async (_, patch) => {
+    expect(await post('Order/OrderSubmit', order({ ...patch, TicketNo: '', RedBag: '' }))).toMatchObject({
+      Code: 500,
+      Data: '订单信息过长',
+    })
+  })
+
+  it('refuses more than 100 lines', async () => {
+    const lines = Array.from({ length: 101 }, () => line('P9100', 100, 1))
+    expect((await post('Order/OrderSubmit', order({ OrderDetail: lines }))).Data).toBe('商品种类过多')
   })
 })

@@ -4,8 +4,8 @@
 import type { Req, RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
 import { removeCartLine } from './cart'
-import { findMember } from './member'
-import { findItem, findProduct } from './product'
+import { findMember, type Member } from './member'
+import { findItem, findProduct, type Product, type ProductItem } from './product'
 
 // ---------------------------------------------------------------- money and time
 
@@ -287,6 +287,10 @@ export interface Order {
   ExpressCompany: string
   ExpressNo: string
   lines: OrderLineRow[]
+  /** an order of another kind than the shop's own (see `OrderKind`) */
+  Kind?: string
+  /** cents of the goods fund it took */
+  FundFee?: number
 }
 
 export const orders = (state: ServerState): Order[] => list(state, 'orders', () => [])
@@ -307,7 +311,49 @@ export function markPaid(state: ServerState, orderNo: string, payMode?: number, 
   o.OrderState = OrderState.paid
   o.Btime = timeText(now)
   if (payMode !== undefined) o.PayMode = payMode
+  kindOf(o)?.paid?.(state, o)
   return true
+}
+
+// ---------------------------------------------------------------- order kinds
+
+/** Cents of an order paid by the member's balances. */
+export interface BalanceParts {
+  fund: number
+  points: number
+}
+
+/**
+ * Orders the shop's checkout does not place (the PLUS membership, the goods-fund and points
+ * zones): their module claims the body, prices the lines from its own catalogue and says what
+ * the member's balances pay. Such orders carry no post fee or promotion reduction.
+ */
+export interface OrderKind {
+  name: string
+  claims(body: Record<string, unknown>): boolean
+  /** the lines, or the refusal text */
+  lines(state: ServerState, raw: unknown[], m: Member): OrderLineRow[] | string
+  /** the parts of `goods` cents the balances pay, or the refusal text */
+  balances(state: ServerState, body: Record<string, unknown>, m: Member, goods: number): BalanceParts | string
+  /** `sign` 1 takes the parts off the member (the order placed), -1 gives them back (cancelled unpaid) */
+  settle(state: ServerState, o: Order, sign: 1 | -1): void
+  paid?(state: ServerState, o: Order): void
+}
+
+const orderKinds: OrderKind[] = []
+
+/** Lets a module place orders of its own kind through `Order/OrderSubmit`; the first that claims a body takes it. */
+export function registerOrderKind(kind: OrderKind): void {
+  if (!orderKinds.some((k) => k.name === kind.name)) orderKinds.push(kind)
+}
+
+export function kindOf(o: Order): OrderKind | undefined {
+  return o.Kind ? orderKinds.find((k) => k.name === o.Kind) : undefined
+}
+
+/** An unpaid order was cancelled: what its kind took from the member goes back. */
+export function orderCancelled(state: ServerState, o: Order): void {
+  kindOf(o)?.settle(state, o, -1)
 }
 
 function nextOrderNo(state: ServerState, now: Date): string {
@@ -357,11 +403,31 @@ export function goodsTotal(lines: unknown[], price: string, num: string): number
 type Refusal = { Message: string; Data: string }
 const refuse = (Data: string): Refusal => ({ Message: '下单失败', Data })
 
+/** Lines one order may hold. */
+export const ORDER_LINES_LIMIT = 100
+
+/** Takes (or, with -1, gives back) the pieces of the lines from the catalogue's stock. */
+export function moveStock(state: ServerState, lines: readonly OrderLineRow[], sign: 1 | -1): void {
+  for (const l of lines) {
+    const p = findProduct(state, l.Code)
+    if (!p) continue
+    p.Stock -= sign * l.Num
+    if (p.HaveItem === 1) {
+      const item = findItem(p, l.Itemid)
+      if (item) item.ItemStock -= sign * l.Num
+    }
+  }
+}
+
 /** Validated order lines priced from the catalogue (the sent prices are not trusted), or the refusal. */
 function orderLines(state: ServerState, v: unknown): OrderLineRow[] | Refusal {
   const raw = arrayField(v)
   if (!raw.length) return refuse('商品信息为空')
+  if (raw.length > ORDER_LINES_LIMIT) return refuse('商品种类过多')
   const out: OrderLineRow[] = []
+  // pieces asked for per product and per spec item: a product may come in several lines
+  const perProduct = new Map<Product, number>()
+  const perItem = new Map<ProductItem, number>()
   for (const l of raw) {
     if (!isObj(l)) return refuse('商品信息有误')
     const Code = text(l.Code).trim()
@@ -376,13 +442,31 @@ function orderLines(state: ServerState, v: unknown): OrderLineRow[] | Refusal {
     if (p.HaveItem === 1 ? !item : !plain) return refuse(`请选择商品规格：${p.Name}`)
     const Price = centsOf(item ? item.ItemPrice : p.Price)
     if (!Number.isFinite(Price) || Price < 0) return refuse(`商品暂不可购买：${p.Name}`)
-    const stock = item ? item.ItemStock : p.Stock
-    if (Num > stock) return refuse(`库存不足：${p.Name}`)
+    const pieces = (perProduct.get(p) ?? 0) + Num
+    perProduct.set(p, pieces)
+    if (pieces > p.Stock) return refuse(`库存不足：${p.Name}`)
+    if (item) {
+      const ofItem = (perItem.get(item) ?? 0) + Num
+      perItem.set(item, ofItem)
+      if (ofItem > item.ItemStock) return refuse(`库存不足：${p.Name}`)
+    }
     const Itemid = typeof l.Itemid === 'number' || typeof l.Itemid === 'string' ? l.Itemid : 0
     out.push({ Code: p.Code, Name: p.Name, Itemid, Price, Num, IsReview: 0 })
   }
   return out
 }
+
+/** Longest texts an order keeps, in characters. */
+export const ORDER_TEXT_LIMITS = {
+  Receiveman: 20,
+  Phone: 20,
+  Province: 20,
+  City: 20,
+  Area: 20,
+  DetailAddr: 100,
+  Remark: 200,
+  Appversion: 20,
+} as const
 
 export default function orderRoutes(ctx: RouteContext): void {
   ctx.seed((state) => {
@@ -450,7 +534,14 @@ export default function orderRoutes(ctx: RouteContext): void {
     const body = bodyOf(req.json, req.fields)
     const m = findMember(state, text(body.CusNo))
     if (!m) return fail('下单失败', 500, '请先登录')
-    const lines = orderLines(state, body.OrderDetail)
+    const kind = orderKinds.find((k) => k.claims(body))
+    const raw = arrayField(body.OrderDetail)
+    const lines = kind
+      ? raw.length > ORDER_LINES_LIMIT
+        ? refuse('商品种类过多')
+        : kind.lines(state, raw, m)
+      : orderLines(state, body.OrderDetail)
+    if (typeof lines === 'string') return fail('下单失败', 500, lines)
     if (!Array.isArray(lines)) return fail(lines.Message, 500, lines.Data)
     const addr = {
       Receiveman: text(body.Receiveman),
@@ -462,6 +553,9 @@ export default function orderRoutes(ctx: RouteContext): void {
     }
     if (!addr.Receiveman || !addr.Phone || !addr.Province || !addr.City || !addr.DetailAddr)
       return fail('下单失败', 500, '请填写收货地址')
+    const texts = { ...addr, Remark: text(body.Remark), Appversion: text(body.Appversion) }
+    for (const [k, max] of Object.entries(ORDER_TEXT_LIMITS))
+      if (texts[k as keyof typeof ORDER_TEXT_LIMITS].length > max) return fail('下单失败', 500, '订单信息过长')
     const goods = lines.reduce((s, l) => s + l.Price * l.Num, 0)
     const now = new Date()
 
@@ -474,12 +568,15 @@ export default function orderRoutes(ctx: RouteContext): void {
     if (redBagId && (!bag || bag.CusNo !== m.CusNo || !usable(bag, goods, now.getTime())))
       return fail('下单失败', 500, '红包不可用')
 
+    const parts = kind ? kind.balances(state, body, m, goods) : { fund: 0, points: 0 }
+    if (typeof parts === 'string') return fail('下单失败', 500, parts)
     const rules = feeRules(state)
-    const Postage = postFeeFor(rules, addr.Province, goods)
-    const ReduceFee = reductionFor(rules, goods)
+    const Postage = kind ? 0 : postFeeFor(rules, addr.Province, goods)
+    // a points order's reduction is the points it spends
+    const ReduceFee = kind ? parts.points : reductionFor(rules, goods)
     const DiscountTicket = ticket?.Amount ?? 0
     const RedBagFee = bag?.Amount ?? 0
-    const Fee = Math.max(0, goods + Postage - ReduceFee - DiscountTicket - RedBagFee)
+    const Fee = Math.max(0, goods + Postage - ReduceFee - parts.fund - DiscountTicket - RedBagFee)
     const order: Order = {
       OrderNo: nextOrderNo(state, now),
       CusNo: m.CusNo,
@@ -489,8 +586,8 @@ export default function orderRoutes(ctx: RouteContext): void {
       OrderType: Number(body.OrderType) === 0 ? 0 : 1,
       PayMode: Number(body.PayMode) || 22,
       ...addr,
-      Remark: text(body.Remark),
-      Appversion: text(body.Appversion),
+      Remark: texts.Remark,
+      Appversion: texts.Appversion,
       TicketNo: ticketNo,
       RedBag: redBagId,
       Goods: goods,
@@ -503,11 +600,22 @@ export default function orderRoutes(ctx: RouteContext): void {
       ExpressNo: '',
       lines,
     }
+    if (kind) {
+      order.Kind = kind.name
+      order.FundFee = parts.fund
+    }
     orders(state).push(order)
+    // the pieces are the order's from now on, until it is cancelled unpaid
+    moveStock(state, lines, 1)
     if (ticket) ticket.State = 2
     if (bag) bag.State = 2
     // what was ordered leaves the cart
     for (const l of lines) removeCartLine(state, m.CusNo, l.Code, l.Itemid)
+    if (kind) {
+      kind.settle(state, order, 1)
+      // nothing left to pay: the balances paid it whole
+      if (Fee === 0) markPaid(state, order.OrderNo, undefined, now)
+    }
     return ok({ OrderNo: order.OrderNo, OrderFee: yuanOf(Fee) }, '下单成功')
   })
 }

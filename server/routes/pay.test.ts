@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postJson, setState, type Reply } from '../testing'
 import { findOrder, OrderState } from './order'
-import { payIdOf } from './pay'
+import { NOTIFY_PATH, payIdOf, SIGNATURE_HEADER, signNotice } from './pay'
 
 let api: Api
 
@@ -33,8 +33,19 @@ async function pay(query: string) {
   return { status: res.status, text, body: JSON.parse(text) as { Code: number; Data?: { PayParam?: string } } }
 }
 
-const notify = (channel: string, params: unknown) =>
-  postJson<Reply<{ Paid: boolean } | null>>(api, '/api/__test/paynotify', { channel, params })
+/** The provider's notice, signed with the run's key unless another signature is given. */
+async function notify(channel: string, params: unknown, signature?: string) {
+  const body = JSON.stringify({ channel, params })
+  const res = await api.app.request(`/api/${NOTIFY_PATH}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      [SIGNATURE_HEADER]: signature ?? (await signNotice(api.providerKey, body)),
+    },
+    body,
+  })
+  return { status: res.status, ...((await res.json()) as Reply<{ Paid: boolean } | null>) }
+}
 
 beforeEach(() => {
   api = createApi({ quiet: true })
@@ -116,6 +127,29 @@ describe('the provider notification', () => {
     expect((await notify('alipay', wx)).Code).not.toBe(200)
     expect((await notify('wxpay', { prepayid: 'wx-forged' })).Code).not.toBe(200)
     expect(findOrder(api.state, no)?.OrderState).toBe(OrderState.unpaid)
+  })
+
+  it.each([
+    ['no signature', ''],
+    ['a signature of another key', 'other'],
+    ['a signature that is no hex', 'zz'.repeat(32)],
+  ])('refuses a notice with %s, and the order stays unpaid', async (_, signature) => {
+    const no = await submit()
+    const wx = JSON.parse((await pay(`PayMode=22&OrderNo=${no}`)).body.Data!.PayParam!) as unknown
+    const sig =
+      signature === 'other'
+        ? await signNotice('00'.repeat(32), JSON.stringify({ channel: 'wxpay', params: wx }))
+        : signature
+    const r = await notify('wxpay', wx, sig)
+    expect([r.status, r.Code]).toEqual([403, 403])
+    expect(findOrder(api.state, no)?.OrderState).toBe(OrderState.unpaid)
+    // the same notice signed with the run's key goes through
+    expect((await notify('wxpay', wx)).Data?.Paid).toBe(true)
+  })
+
+  it('has no notice route under /__test any more', async () => {
+    const res = await api.app.request('/api/__test/paynotify', { method: 'POST' })
+    expect(res.status).toBe(404)
   })
 
   it.each([

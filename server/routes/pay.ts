@@ -1,6 +1,6 @@
 // Paying an order: the pay parameters of a channel, and the provider's notification that alone
 // marks an order paid. The notification has no endpoint of the app's table: the stand-in shell's
-// payment plays the provider and posts it to a test route.
+// payment plays the provider and posts it, signed with the run's provider key.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
 import { findOrder, markPaid, OrderState, timeText, yuanOf } from './order'
@@ -124,6 +124,31 @@ export function payIdOf(channel: string, params: unknown): string {
   return ''
 }
 
+/** Where the provider posts its notice, under /api/. */
+export const NOTIFY_PATH = '__provider/paynotify'
+/** The header that carries the notice's signature: hex HMAC-SHA256 of the body text. */
+export const SIGNATURE_HEADER = 'X-Provider-Signature'
+/** Pay records kept; an older one's notice is no longer recognised. */
+export const PAY_RECORD_LIMIT = 2000
+
+const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+
+/** Hex HMAC-SHA256 of the body text under the hex key, as the provider signs its notice. */
+export async function signNotice(key: string, body: string): Promise<string> {
+  const raw = new Uint8Array((key.match(/../g) ?? []).map((h) => parseInt(h, 16)))
+  const k = await crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+  return hex(new Uint8Array(await crypto.subtle.sign('HMAC', k, new TextEncoder().encode(body))))
+}
+
+async function signedBy(key: string, body: string, signature: string | undefined): Promise<boolean> {
+  if (!key || !signature || !/^[0-9a-f]{64}$/i.test(signature)) return false
+  const want = await signNotice(key, body)
+  // compared in full whatever differs, so the time taken tells nothing
+  let diff = 0
+  for (let i = 0; i < want.length; i++) diff |= want.charCodeAt(i) ^ signature.toLowerCase().charCodeAt(i)
+  return diff === 0
+}
+
 export default function payRoutes(ctx: RouteContext): void {
   ctx.seed((state) => {
     state.orderPay = { status: 200, reply: 'normal' } satisfies OrderPaySettings
@@ -153,14 +178,20 @@ export default function payRoutes(ctx: RouteContext): void {
       CreateTime: timeText(new Date()),
       Paid: false,
     }
-    payRecords(state).push(rec)
+    const records = payRecords(state)
+    records.push(rec)
+    if (records.length > PAY_RECORD_LIMIT) records.splice(0, records.length - PAY_RECORD_LIMIT)
     const subject = order.lines[0]?.Name ?? order.OrderNo
     const PayParam = s.reply === 'badparam' ? `<xml><prepay_id>${rec.PayId}</prepay_id>` : payParamOf(rec, subject)
     return ok({ PayParam })
   })
 
-  // the provider tells the shop that a payment went through (POST /api/__test/paynotify)
-  ctx.route('__test/paynotify', (req, state) => {
+  // the provider tells the shop that a payment went through; only a notice signed with the
+  // run's key counts, so nobody can mark an order paid by posting here
+  ctx.route(NOTIFY_PATH, async (req, state) => {
+    if (req.c.req.method !== 'POST') return req.c.json(fail('请求方式错误', 405), 405)
+    if (!(await signedBy(ctx.providerKey, req.body, req.c.req.header(SIGNATURE_HEADER))))
+      return req.c.json(fail('签名错误', 403), 403)
     const body = req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {}
     const channel = typeof body.channel === 'string' ? body.channel : ''
     const payId = payIdOf(channel, body.params)
@@ -168,7 +199,9 @@ export default function payRoutes(ctx: RouteContext): void {
     if (!rec) return fail('支付记录不存在', 404)
     const paid = !rec.Paid && markPaid(state, rec.OrderNo, rec.PayMode)
     if (paid) rec.Paid = true
-    payNotices(state).push({ t: Date.now(), channel, PayId: payId, OrderNo: rec.OrderNo, paid })
+    const notices = payNotices(state)
+    notices.push({ t: Date.now(), channel, PayId: payId, OrderNo: rec.OrderNo, paid })
+    if (notices.length > PAY_RECORD_LIMIT) notices.splice(0, notices.length - PAY_RECORD_LIMIT)
     return ok({ OrderNo: rec.OrderNo, Paid: paid })
   })
 }

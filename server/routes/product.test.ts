@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, postJson, type Reply } from '../testing'
 import { SEED_PRODUCTS } from '../seed/products'
+import { catalogue, findProduct } from './product'
 
 let api: Api
 
@@ -59,7 +60,9 @@ describe('Product/ProductDetail', () => {
     const d = (await form('Product/ProductDetail', { Code: 'P1004' })).Data as Record<string, unknown>
     expect(d.Price).toBeNull()
     expect(d.PlusFee).toBeNull()
-    const noPics = (await form('Product/ProductDetail', { Code: 'P1005' })).Data as Record<string, unknown>
+    // a product without pictures sends an empty list (none is seeded so: the shop shows pictures)
+    catalogue(api.state).products.push({ ...findProduct(api.state, 'P1005')!, Code: 'P9001', pictures: [] })
+    const noPics = (await form('Product/ProductDetail', { Code: 'P9001' })).Data as Record<string, unknown>
     expect(noPics.Imgs).toEqual([])
   })
 })
@@ -142,8 +145,10 @@ describe('the category page', () => {
 describe('pictures', () => {
   it('serves a picture by name, ignoring an image-style suffix; odd names are not found', async () => {
     const res = await api.app.request('/api/Shop/Picture?n=P1001-1?x-oss-process=style/style500')
-    expect(res.headers.get('content-type')).toBe('image/svg+xml')
-    expect(await res.text()).toContain('P1001-1')
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toMatch(/^\/img\/goods\/goods-jar-\d\.png$/)
+    const plain = await api.app.request('/api/Shop/Picture?n=P1001-1')
+    expect(plain.headers.get('location')).toBe(res.headers.get('location'))
     expect((await api.app.request('/api/Shop/Picture?n=%3Cscript%3E')).status).toBe(404)
   })
 })

@@ -1,7 +1,7 @@
 // The catalogue: product detail with its body and spec items, view records and favourites,
 // activity product lists, the category page's tabs and trees, and the product pictures.
 import type { Req, RouteContext, ServerState } from '../app'
-import { fail, ok } from '../envelope'
+import { fail, ok, type Envelope } from '../envelope'
 import {
   SEED_ACTIVITIES,
   SEED_CATEGORIES,
@@ -10,7 +10,10 @@ import {
   type SeedItem,
   type SeedProduct,
 } from '../seed/products'
+import { slice } from '../state'
+import { copy, trimmed as text } from '../values'
 import { findMember } from './member'
+import { pictureResponse } from '../pictures'
 
 export type Product = SeedProduct
 export type ProductItem = SeedItem
@@ -36,16 +39,11 @@ interface CatalogueState {
   favs: FavRecord[]
 }
 
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
-function fresh(): CatalogueState {
-  return { products: copy(SEED_PRODUCTS), activities: copy(SEED_ACTIVITIES), views: [], favs: [] }
-}
-
-export function catalogue(state: ServerState): CatalogueState {
-  if (!state.catalogue) state.catalogue = fresh()
-  return state.catalogue as CatalogueState
-}
+export const catalogue = slice(
+  'catalogue',
+  (): CatalogueState => ({ products: copy(SEED_PRODUCTS), activities: copy(SEED_ACTIVITIES), views: [], favs: [] }),
+  Boolean,
+)
 
 export function products(state: ServerState): Product[] {
   return catalogue(state).products
@@ -133,42 +131,13 @@ export function favourites(state: ServerState, cusNo: string): FavRecord[] {
   return catalogue(state).favs.filter((f) => f.CusNo === cusNo)
 }
 
-const HUES = [12, 32, 200, 280, 330, 150, 45, 260]
-
-function hash(s: string): number {
-  let h = 0
-  for (const ch of s) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  return h
-}
-
-const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-/** A square picture with its name on it, so every product looks different. */
-export function pictureSvg(name: string): string {
-  const hue = HUES[hash(name) % HUES.length]!
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="500" viewBox="0 0 500 500">` +
-    `<rect width="500" height="500" fill="hsl(${hue},55%,86%)"/>` +
-    `<circle cx="250" cy="220" r="120" fill="hsl(${hue},50%,70%)"/>` +
-    `<text x="250" y="430" font-size="44" text-anchor="middle" fill="hsl(${hue},40%,30%)" font-family="sans-serif">${escapeXml(name)}</text>` +
-    `</svg>`
-  )
-}
-
-const text = (v: string | undefined) => (v ?? '').trim()
-
 export default function productRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.catalogue = fresh()
-  })
+  ctx.seed(catalogue.reset)
 
-  ctx.route('Shop/Picture', (req) => {
+  ctx.route('Shop/Picture', (req, state) => {
     // "?n=NAME?x-oss-process=style/style500": the style suffix rides on the value
     const name = (req.query.n ?? '').split('?')[0] ?? ''
-    if (!/^[\w-]{1,40}$/.test(name)) return new Response('not found', { status: 404 })
-    return new Response(pictureSvg(name), {
-      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' },
-    })
+    return pictureResponse(name, (code) => findProduct(state, code))
   })
 
   ctx.route('Product/ProductDetail', (req, state) => {
@@ -189,27 +158,33 @@ export default function productRoutes(ctx: RouteContext): void {
     return ok(p.items.map((i) => ({ ...i })))
   })
 
-  ctx.route('Product/ProductViewHistoryAdd', (req, state) => {
+  /** A member's record of a product (a view, a favourite), or the refusal of the request. */
+  const memberRecordOf = (req: Req, state: ServerState): FavRecord | Envelope => {
     const cusNo = text(req.fields.CusNo)
     if (!findMember(state, cusNo)) return fail('请先登录', 500)
     const p = findProduct(state, req.fields.Code)
     if (!p) return fail('商品不存在或已下架', 500)
+    return { CusNo: cusNo, Code: p.Code, ShopId: text(req.fields.ShopId).slice(0, 20), t: Date.now() }
+  }
+  const refused = (r: FavRecord | Envelope): r is Envelope => 'Message' in r
+
+  ctx.route('Product/ProductViewHistoryAdd', (req, state) => {
+    const rec = memberRecordOf(req, state)
+    if (refused(rec)) return rec
     const views = catalogue(state).views
     // one entry per product: a new view moves it to the front
-    const at = views.findIndex((v) => v.CusNo === cusNo && v.Code === p.Code)
+    const at = views.findIndex((v) => v.CusNo === rec.CusNo && v.Code === rec.Code)
     if (at >= 0) views.splice(at, 1)
-    views.unshift({ CusNo: cusNo, Code: p.Code, ShopId: text(req.fields.ShopId), t: Date.now() })
+    views.unshift(rec)
     return ok(null, '记录成功')
   })
 
   ctx.route('Product/ProductFavAdd', (req, state) => {
-    const cusNo = text(req.fields.CusNo)
-    if (!findMember(state, cusNo)) return fail('请先登录', 500)
-    const p = findProduct(state, req.fields.Code)
-    if (!p) return fail('商品不存在或已下架', 500)
+    const rec = memberRecordOf(req, state)
+    if (refused(rec)) return rec
     const favs = catalogue(state).favs
-    if (favs.some((f) => f.CusNo === cusNo && f.Code === p.Code)) return ok(null, '您已关注过该商品')
-    favs.unshift({ CusNo: cusNo, Code: p.Code, ShopId: text(req.fields.ShopId), t: Date.now() })
+    if (favs.some((f) => f.CusNo === rec.CusNo && f.Code === rec.Code)) return ok(null, '您已关注过该商品')
+    favs.unshift(rec)
     return ok(null, '关注成功')
   })
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm } from '../testing'
+import { KEYWORD_LIMIT, KEYWORD_TOO_LONG } from './search'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1:4180'
@@ -119,4 +120,18 @@ describe('search history', () => {
       expect((await post(path, { CusNo: 'nobody', KeyWord: 'x' })).Code).not.toBe(200)
     },
   )
+})
+
+describe('long keywords', () => {
+  it('are neither searched for nor kept', async () => {
+    const long = '雪'.repeat(KEYWORD_LIMIT + 1)
+    expect(await post('Product/ProductSeachKey', { CusNo: 'C10000002', KeyWord: long })).toMatchObject({
+      Code: 500,
+      Message: KEYWORD_TOO_LONG,
+    })
+    expect((await post('Product/ProductList', { KeyWord: long })).Code).toBe(500)
+    expect((await post('Product/ProductList', { KeyWord: '雪'.repeat(KEYWORD_LIMIT) })).Code).toBe(200)
+    const kept = await post('Product/ProductSeachKeyList', { CusNo: 'C10000002' })
+    expect(kept.Data!.map((k) => k.KeyWord)).toEqual(['口红'])
+  })
 })

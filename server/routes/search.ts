@@ -1,8 +1,10 @@
 // Product search: the keyword search with paging and sorting, and each member's saved keywords.
 // Sort directions (the app only sends them): price with `Order` 1 is lowest first and 0 highest
 // first; sales with `Order` 1 is best-selling first and 0 the other way.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext } from '../app'
 import { fail, ok } from '../envelope'
+import { isObject, slice } from '../state'
+import { copy, trimmed as text } from '../values'
 import { findMember } from './member'
 import { mainPicture, originOf, products, type Product } from './product'
 
@@ -16,15 +18,11 @@ export const SEED_HISTORY: SearchHistory = {
 
 /** the most keywords a member keeps */
 export const HISTORY_LIMIT = 10
+/** the longest keyword searched for or kept, in characters */
+export const KEYWORD_LIMIT = 50
+export const KEYWORD_TOO_LONG = `搜索关键词不能超过${KEYWORD_LIMIT}个字`
 
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
-
-function history(state: ServerState): SearchHistory {
-  if (!state.searchHistory || typeof state.searchHistory !== 'object') state.searchHistory = copy(SEED_HISTORY)
-  return state.searchHistory as SearchHistory
-}
-
-const text = (v: string | undefined) => (v ?? '').trim()
+const history = slice('searchHistory', () => copy(SEED_HISTORY), isObject)
 
 /** A whole number from a field; blank or not a number gives the fallback. */
 function whole(v: string | undefined, fallback: number): number {
@@ -83,19 +81,15 @@ export function productCard(origin: string, p: Product): Record<string, unknown>
 }
 
 export default function searchRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.searchHistory = copy(SEED_HISTORY)
-  })
+  ctx.seed(history.reset)
 
   ctx.route('Product/ProductList', (req, state) => {
     const page = whole(req.fields.PageNo, 1)
     const num = whole(req.fields.Num, 20)
     if (page < 1 || num < 1 || num > 100) return fail('分页参数错误', 500)
-    const list = sorted(
-      matching(products(state), req.fields.KeyWord ?? ''),
-      whole(req.fields.OrderBy, 0),
-      whole(req.fields.Order, 0),
-    )
+    const keyword = req.fields.KeyWord ?? ''
+    if (keyword.length > KEYWORD_LIMIT) return fail(KEYWORD_TOO_LONG, 500)
+    const list = sorted(matching(products(state), keyword), whole(req.fields.OrderBy, 0), whole(req.fields.Order, 0))
     const origin = originOf(req)
     return ok(list.slice((page - 1) * num, page * num).map((p) => productCard(origin, p)))
   })
@@ -112,6 +106,7 @@ export default function searchRoutes(ctx: RouteContext): void {
     const keyword = text(req.fields.KeyWord)
     // an empty search is answered but not kept
     if (!keyword) return ok(null, '保存成功')
+    if (keyword.length > KEYWORD_LIMIT) return fail(KEYWORD_TOO_LONG, 500)
     const all = history(state)
     const list = (all[cusNo] ?? []).filter((k) => k !== keyword)
     all[cusNo] = [keyword, ...list].slice(0, HISTORY_LIMIT)

@@ -1,6 +1,7 @@
 // The share report: every share the app sends is logged with the member and the shared address.
-import type { RouteContext, ServerState } from '../app'
-import { ok } from '../envelope'
+import type { RouteContext } from '../app'
+import { clip, keepLast, ok, REPORT_LOG_LIMIT } from '../envelope'
+import { isList, slice } from '../state'
 
 export interface ShareLogEntry {
   CusNo: string
@@ -8,19 +9,16 @@ export interface ShareLogEntry {
   t: number
 }
 
-function shareLog(state: ServerState): ShareLogEntry[] {
-  if (!Array.isArray(state.shareLog)) state.shareLog = []
-  return state.shareLog as ShareLogEntry[]
-}
+const shareLog = slice('shareLog', (): ShareLogEntry[] => [], isList)
 
 export default function shareRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.shareLog = []
-  })
+  ctx.seed(shareLog.reset)
 
   // the app ignores the reply; the log is readable at /__test/state/shareLog
   ctx.route('Activity/ShareLogAdd', (req, state) => {
-    shareLog(state).push({ CusNo: req.fields.CusNo ?? '', ShareUrl: req.fields.ShareUrl ?? '', t: Date.now() })
+    const log = shareLog(state)
+    log.push({ CusNo: clip(req.fields.CusNo, 20), ShareUrl: clip(req.fields.ShareUrl, 1000), t: Date.now() })
+    keepLast(log, REPORT_LOG_LIMIT)
     return ok(null)
   })
 }

@@ -1,7 +1,8 @@
 // Start-up reports of the app: the push registration, the version log and the version check.
 // Tests switch the check's answer with POST /__test/state {"versionCheck": {"newer": true}}.
 import type { RouteContext, ServerState } from '../app'
-import { fail, ok } from '../envelope'
+import { clip, fail, keepLast, ok, REPORT_LOG_LIMIT } from '../envelope'
+import { isList, isObject, resetAll, slice } from '../state'
 
 export interface VersionCheckState {
   /** whether a newer version than the phone's is offered */
@@ -25,45 +26,47 @@ export interface VersionLogRecord extends PushRecord {
 const DEFAULT_DESCRIPTION = '1.1.9 版本: 优化了购物车和个人中心的体验'
 const DEFAULT_DOWNLOAD = '/health'
 
-function versionCheck(state: ServerState): VersionCheckState {
-  const v = state.versionCheck
-  if (v && typeof v === 'object') return { newer: false, ...(v as Partial<VersionCheckState>) }
-  return { newer: false }
-}
+const checkSlice = slice('versionCheck', (): Partial<VersionCheckState> => ({ newer: false }), isObject)
+const pushTokens = slice('pushTokens', (): PushRecord[] => [], isList)
+const versionLogs = slice('versionLogs', (): VersionLogRecord[] => [], isList)
 
-function list<T>(state: ServerState, part: string): T[] {
-  if (!Array.isArray(state[part])) state[part] = []
-  return state[part] as T[]
+/** What a test set is read over the default: no newer version. */
+function versionCheck(state: ServerState): VersionCheckState {
+  return { newer: false, ...checkSlice(state) }
 }
 
 export default function startupRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.versionCheck = { newer: false }
-    state.pushTokens = []
-    state.versionLogs = []
-  })
+  ctx.seed(resetAll(checkSlice, pushTokens, versionLogs))
 
   ctx.route('Common/InsertPushToken', (req, state) => {
     const f = req.fields
     if (!f.CID) return fail('缺少推送标识', 500)
-    const rows = list<PushRecord>(state, 'pushTokens')
-    const rec = { CID: f.CID, CIDToken: f.CIDToken ?? '', ClientType: f.ClientType ?? '', CusNo: f.CusNo ?? '' }
+    const rows = pushTokens(state)
+    const rec = {
+      CID: clip(f.CID, 100),
+      CIDToken: clip(f.CIDToken, 200),
+      ClientType: clip(f.ClientType, 10),
+      CusNo: clip(f.CusNo, 20),
+    }
     // one row per phone: the latest member on it wins
     const at = rows.findIndex((r) => r.CID === rec.CID)
     if (at >= 0) rows[at] = rec
     else rows.push(rec)
+    keepLast(rows, REPORT_LOG_LIMIT)
     return ok(null)
   })
 
   ctx.route('Common/AppVersionLog', (req, state) => {
     const f = req.fields
-    list<VersionLogRecord>(state, 'versionLogs').push({
-      Version: f.Version ?? '',
-      CID: f.CID ?? '',
-      CIDToken: f.CIDToken ?? '',
-      ClientType: f.ClientType ?? '',
-      CusNo: f.CusNo ?? '',
+    const logs = versionLogs(state)
+    logs.push({
+      Version: clip(f.Version, 20),
+      CID: clip(f.CID, 100),
+      CIDToken: clip(f.CIDToken, 200),
+      ClientType: clip(f.ClientType, 10),
+      CusNo: clip(f.CusNo, 20),
     })
+    keepLast(logs, REPORT_LOG_LIMIT)
     return ok(null)
   })
 

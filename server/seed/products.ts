@@ -22,7 +22,7 @@ export interface SeedProduct {
   CommissionType: number
   /** 1: sold by spec items */
   HaveItem: number
-  /** picture names, in display order (served by the stand-in as pictures) */
+  /** picture names, in display order (the stand-in's image server draws each; see server/pictures.ts) */
   pictures: string[]
   /** pieces in stock; for a spec product the sum of its items' stock */
   Stock: number
@@ -80,8 +80,8 @@ const featured: SeedProduct[] = [
     body: [
       para('雪岚玻尿酸保湿面霜，<b>深层补水</b>，清爽不油腻。'),
       pic('P1001-d1'),
-      // hostile samples: none of these may run or survive in the app
-      '<img src=x onerror="parent.__pwned=(parent.__pwned||0)+1;window.__pwned=1">',
+      // hostile samples: none of these may run or survive in the app (the picture itself is real)
+      '<p><img src="{{pic:P1001-d3}}" onerror="parent.__pwned=1" onload="parent.__pwned=(parent.__pwned||0)+1;window.__pwned=1"></p>',
       '<script>parent.__pwned=(parent.__pwned||0)+1;window.__pwned=1</script>',
       para(
         '<a href="javascript:parent.__pwned=1">点击领取优惠</a> · <a href="https://example.com/care">护理小贴士</a>',
@@ -145,7 +145,7 @@ const featured: SeedProduct[] = [
     Price: 89.9,
     MarketPrice: 129,
     PlusFee: '',
-    pictures: [],
+    pictures: ['P1005-1', 'P1005-2'],
     SellCount: 3120,
     kind: '面膜',
   }),
@@ -261,6 +261,8 @@ export const SEED_ACTIVITIES: Record<number, string[]> = {
   34: ['P1004', 'P1005', 'P1006', 'P1007', 'P2020', 'P2021'],
   // the category page's activity tab
   35: ['P1001', 'P1004', 'P2022', 'P2023', 'P2024', 'P2025'],
+  // the goods-fund zone
+  33: ['P1005', 'P1007', 'P2001', 'P2002', 'P2004', 'P2005'],
 }
 
 export interface SeedCategoryEntry {
@@ -319,4 +321,16 @@ export const SEED_CATEGORIES: Record<number, { Title: string; List: SeedCategory
     { Title: '底妆', List: [entry('P2006', '素蔓持妆粉底 6号', 189), entry('P2013', '素蔓持妆粉底 13号', 204.3)] },
   ],
   9: [],
+  // the points zone: prices in points; one product stands in both categories
+  248: [
+    {
+      Title: '热门兑换',
+      List: [
+        entry('P1009', '积分兑换 · 岚朵集定制化妆包', 30),
+        entry('P1007', '晨露柔润唇膏', 39),
+        entry('P2011', '花间语净颜洁面 11号', 100),
+      ],
+    },
+    { Title: '护肤好礼', List: [entry('P1005', '米朵舒缓修护面膜 10片', 89.9), entry('P1007', '晨露柔润唇膏', 39)] },
+  ],
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '@/shell/bridge'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { DOC_REQUEST_KEY, openDoc } from '@/core/doc'
-import { DocViewer, shareButtonIndex, shareMessage, SHARE_BUTTONS } from './doc'
+import { createDocViewer, shareButtonIndex, shareMessage, SHARE_BUTTONS } from './doc'
 
 let host: MemoryHost
 let shell: Shell
@@ -65,7 +65,7 @@ describe('share buttons', () => {
 
 describe('the viewer', () => {
   it('two requests before it is ready: it shows once, with the second title, address and button', () => {
-    const v = new DocViewer(shell)
+    const v = createDocViewer(shell)
     v.expose()
     v.updateDoc('岚朵集', 'https://a.example/1')
     v.updateDoc('邀请代理', 'https://a.example/2')
@@ -87,7 +87,7 @@ describe('the viewer', () => {
   })
 
   it('takes the latest request left in the store, and ignores the same one arriving again by call', () => {
-    const v = new DocViewer(shell)
+    const v = createDocViewer(shell)
     v.expose()
     openDoc('岚朵集', 'https://a.example/1')
     openDoc('版本更新', 'https://a.example/2')
@@ -100,7 +100,7 @@ describe('the viewer', () => {
   })
 
   it('back hides the viewer and empties the child; a page that finishes afterwards is never shown', () => {
-    const v = new DocViewer(shell)
+    const v = createDocViewer(shell)
     v.expose()
     v.start(24)
     expect(host.find('doccontent')!.rect).toEqual({ top: 69, bottom: 0 })
@@ -134,7 +134,7 @@ describe('the viewer', () => {
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,x', ''])('refuses %j', (url) => {
-    const v = new DocViewer(shell)
+    const v = createDocViewer(shell)
     v.start(0)
     v.updateDoc('岚朵集', url)
     expect([v.url, v.visible]).toEqual(['', false])
@@ -178,7 +178,7 @@ describe('its share', () => {
     ['refused', false, true, 0, 1],
   ])('the share button, %s', async (_, authorised, refuse, sends, asks) => {
     host.share.set('weixin', { authorised, refuseAuth: refuse })
-    const v = new DocViewer(shell)
+    const v = createDocViewer(shell)
     v.start(0)
     v.updateDoc('邀请代理', 'https://a.example/invite')
     v.shareTapped()

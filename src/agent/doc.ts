@@ -1,9 +1,10 @@
 // The document viewer: a titled window over the calling screen with a child view below its
 // header that shows the web page. Requests arrive through `updateDoc` (JSON arguments), and any
 // that come before the viewer or its child are ready wait as a pending show and address.
+import { reactive } from 'vue'
 import { getShell, type Shell, type ShareService, type WaitingHandle, type WindowRef } from '@/shell/bridge'
 import { asText } from '@/core/text'
-import { reportShare } from '@/core/share'
+import { reportAndSend } from '@/core/share'
 import {
   ANTI_FAKE_TITLE,
   DOC_CONTENT_ID,
@@ -49,117 +50,116 @@ export function shareMessage(
   content: string,
   box?: WaitingHandle | null,
 ): void {
-  const shell = getShell()
-  try {
-    reportShare(link)
-  } catch {
-    box?.close()
-  }
-  shell.share.send(
-    share.id,
+  const close = () => box?.close()
+  reportAndSend(
+    share,
     { type: 'web', scene: ex, href: link, title, content, thumbs: [SHARE_THUMB] },
-    () => {
-      shell.toast(`分享到"${share.description}"成功！ `)
-      box?.close()
-    },
-    () => box?.close(),
+    link,
+    close,
+    close,
   )
 }
 
-export class DocViewer {
-  title = ''
-  url = ''
+export interface DocViewerState {
+  title: string
+  url: string
   /** the share button shown, -1 for none */
-  shareIndex = -1
+  shareIndex: number
   /** the header's top inset: the status bar's height when it is drawn over the page */
-  bar = 0
-  visible = false
-  pendingShow = false
-  pendingUrl: string | null = null
-  private own: WindowRef | null = null
-  private child: WindowRef | null = null
-  private childReady = false
-  private loadSeq = 0
-  private appliedSeq = 0
+  bar: number
+  visible: boolean
+  pendingShow: boolean
+  pendingUrl: string | null
+}
 
-  constructor(
-    private readonly shell: Shell = getShell(),
-    readonly withShares = true,
-  ) {}
+export function createDocViewer(shell: Shell = getShell(), withShares = true) {
+  const v = reactive<DocViewerState>({
+    title: '',
+    url: '',
+    shareIndex: -1,
+    bar: 0,
+    visible: false,
+    pendingShow: false,
+    pendingUrl: null,
+  })
+  let own: WindowRef | null = null
+  let child: WindowRef | null = null
+  let childReady = false
+  // numbers the pages asked of the child, which reports each back by its number when it loaded
+  let loadSeq = 0
+  let appliedSeq = 0
 
   /** The page's entry points; exposed before anything else so no request is missed. */
-  expose(): void {
-    this.shell.expose('updateDoc', (title, url, seq) =>
-      this.updateDoc(asText(title), asText(url), typeof seq === 'number' ? seq : undefined),
+  function expose(): void {
+    shell.expose('updateDoc', (title, url, seq) =>
+      updateDoc(asText(title), asText(url), typeof seq === 'number' ? seq : undefined),
     )
-    this.shell.expose('docContentReady', () => this.contentReady())
-    this.shell.expose('docLoaded', (seq) => this.contentLoaded(Number(seq)))
+    shell.expose('docContentReady', () => contentReady())
+    shell.expose('docLoaded', (seq) => contentLoaded(Number(seq)))
     // the back key and the swipe reach the child view when it is on top
-    this.shell.expose('docBack', () => this.back())
+    shell.expose('docBack', () => back())
   }
 
   /** The latest request left for a viewer that was still starting. */
-  takeRequest(): void {
-    const req = readDocRequest(this.shell.runStore.get(DOC_REQUEST_KEY))
-    if (req) this.updateDoc(req.title, req.url, req.seq)
+  function takeRequest(): void {
+    const req = readDocRequest(shell.runStore.get(DOC_REQUEST_KEY))
+    if (req) updateDoc(req.title, req.url, req.seq)
   }
 
-  updateDoc(title: string, url: string, seq?: number): void {
+  function updateDoc(title: string, url: string, seq?: number): void {
     if (seq !== undefined) {
       // the same request may come both by call and from the store: only a newer one counts
-      if (seq <= this.appliedSeq) return
-      this.appliedSeq = seq
-      if (readDocRequest(this.shell.runStore.get(DOC_REQUEST_KEY))?.seq === seq)
-        this.shell.runStore.remove(DOC_REQUEST_KEY)
+      if (seq <= appliedSeq) return
+      appliedSeq = seq
+      if (readDocRequest(shell.runStore.get(DOC_REQUEST_KEY))?.seq === seq) shell.runStore.remove(DOC_REQUEST_KEY)
     }
     if (!isWebAddress(url)) return
-    this.title = title
-    this.url = url
-    this.shareIndex = this.withShares ? shareButtonIndex(title) : -1
-    if (!this.own) {
-      this.pendingShow = true
-      this.pendingUrl = url
+    v.title = title
+    v.url = url
+    v.shareIndex = withShares ? shareButtonIndex(title) : -1
+    if (!own) {
+      v.pendingShow = true
+      v.pendingUrl = url
       return
     }
-    this.showSelf()
-    this.load(url)
+    showSelf()
+    load(url)
   }
 
   /** Bridge ready: the viewer's own window and its hidden child view. */
-  start(bar: number): void {
-    this.bar = bar
-    this.own = this.shell.self()
-    this.child = this.shell.create(DOC_CONTENT_ID, `/${DOC_CONTENT_PAGE}`, {
+  function start(bar: number): void {
+    v.bar = bar
+    own = shell.self()
+    child = shell.create(DOC_CONTENT_ID, `/${DOC_CONTENT_PAGE}`, {
       rect: { top: DOC_HEADER_HEIGHT + bar, bottom: 0 },
       swipeBack: 'hide',
     })
-    if (this.pendingShow) {
-      this.pendingShow = false
-      this.showSelf()
+    if (v.pendingShow) {
+      v.pendingShow = false
+      showSelf()
     }
-    const url = this.pendingUrl
-    if (url !== null) this.load(url)
+    const url = v.pendingUrl
+    if (url !== null) load(url)
   }
 
   /** "返回", the back key and the swipe: hide, and empty the child so the next page never shows the old one. */
-  back(): void {
-    this.visible = false
-    this.pendingShow = false
-    this.pendingUrl = null
-    this.loadSeq++
-    if (this.child) {
-      this.shell.hide(this.child)
-      this.shell.call(this.child, 'clearDoc', [])
+  function back(): void {
+    v.visible = false
+    v.pendingShow = false
+    v.pendingUrl = null
+    loadSeq++
+    if (child) {
+      shell.hide(child)
+      shell.call(child, 'clearDoc', [])
     }
-    if (this.own) this.shell.hide(this.own, { animation: 'slide-in-right' })
+    if (own) shell.hide(own, { animation: 'slide-in-right' })
   }
 
   /** The share button: a scene, then authorisation when the service asks for it, then the link. */
-  shareTapped(): void {
-    if (this.shareIndex < 0) return
-    const link = this.url
-    const title = this.title
-    const shell = this.shell
+  function shareTapped(): void {
+    if (v.shareIndex < 0) return
+    const link = v.url
+    const title = v.title
     shell.actionSheet({ cancel: '取消', buttons: SHARE_SCENES.map((s) => ({ title: s.label })) }, (i) => {
       const scene = SHARE_SCENES[i]
       if (!scene) return
@@ -173,33 +173,37 @@ export class DocViewer {
     })
   }
 
-  private showSelf(): void {
-    if (!this.own || this.visible) return
-    this.visible = true
-    this.shell.show(this.own, { animation: 'slide-in-right' })
+  function showSelf(): void {
+    if (!own || v.visible) return
+    v.visible = true
+    shell.show(own, { animation: 'slide-in-right' })
   }
 
-  private load(url: string): void {
-    if (!this.child || !this.childReady) {
-      this.pendingUrl = url
+  function load(url: string): void {
+    if (!child || !childReady) {
+      v.pendingUrl = url
       return
     }
-    this.pendingUrl = null
-    const seq = ++this.loadSeq
-    this.shell.hide(this.child)
-    this.shell.call(this.child, 'loadDoc', [url, seq])
+    v.pendingUrl = null
+    const seq = ++loadSeq
+    shell.hide(child)
+    shell.call(child, 'loadDoc', [url, seq])
   }
 
-  private contentReady(): void {
-    this.childReady = true
-    const url = this.pendingUrl
-    if (url !== null) this.load(url)
+  function contentReady(): void {
+    childReady = true
+    const url = v.pendingUrl
+    if (url !== null) load(url)
   }
 
-  private contentLoaded(seq: number): void {
+  function contentLoaded(seq: number): void {
     // a page of an earlier request, or one that finished after "返回", is never shown
-    if (seq !== this.loadSeq || !this.visible || !this.child) return
-    this.shell.log('doc', `shown ${this.url}`)
-    this.shell.show(this.child, { animation: 'fade-in' })
+    if (seq !== loadSeq || !v.visible || !child) return
+    shell.log('doc', `shown ${v.url}`)
+    shell.show(child, { animation: 'fade-in' })
   }
+
+  return Object.assign(v, { expose, takeRequest, updateDoc, start, back, shareTapped })
 }
+
+export type DocViewer = ReturnType<typeof createDocViewer>

@@ -5,10 +5,12 @@
 import { getShell, hasShell } from '@/shell/bridge'
 import { withQuery } from './request'
 import { asText } from './text'
+import { parseJson, isRecord } from './records'
+import { callIfOpen, WIN } from './nav'
 
-export const DOC_VIEWER_ID = 'customerServiceCtx'
+export const DOC_VIEWER_ID = WIN.docViewer
 export const DOC_VIEWER_PAGE = 'views/plus/customerServiceCtx'
-export const DOC_CONTENT_ID = 'doccontent'
+export const DOC_CONTENT_ID = WIN.docContent
 export const DOC_CONTENT_PAGE = 'views/plus/doccontent'
 /** per-run store: the latest request as {title, url, seq} */
 export const DOC_REQUEST_KEY = 'docViewerRequest'
@@ -36,14 +38,9 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 export function readDocRequest(text: string | null): DocRequest | null {
-  if (!text) return null
-  try {
-    const v = JSON.parse(text) as Partial<DocRequest> | null
-    if (!v || typeof v.title !== 'string' || typeof v.url !== 'string' || typeof v.seq !== 'number') return null
-    return { title: v.title, url: v.url, seq: v.seq }
-  } catch {
-    return null
-  }
+  const v = parseJson(text)
+  if (!isRecord(v) || typeof v.title !== 'string' || typeof v.url !== 'string' || typeof v.seq !== 'number') return null
+  return { title: v.title, url: v.url, seq: v.seq }
 }
 
 /**
@@ -77,8 +74,7 @@ export function openDoc(title: unknown, url: unknown): void {
   const req: DocRequest = { title: asText(title), url, seq }
   run.set(DOC_SEQ_KEY, String(seq))
   run.set(DOC_REQUEST_KEY, JSON.stringify(req))
-  const viewer = shell.find(DOC_VIEWER_ID)
   // a new viewer shows itself once it has started and read the request
-  if (!viewer) shell.create(DOC_VIEWER_ID, `/${DOC_VIEWER_PAGE}`, { swipeBack: 'hide' })
-  else shell.call(viewer, 'updateDoc', [req.title, req.url, req.seq])
+  if (!callIfOpen(DOC_VIEWER_ID, 'updateDoc', [req.title, req.url, req.seq]))
+    shell.create(DOC_VIEWER_ID, `/${DOC_VIEWER_PAGE}`, { swipeBack: 'hide' })
 }

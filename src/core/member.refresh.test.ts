@@ -73,7 +73,7 @@ describe('refreshuserinfo', () => {
       await answered()
       expect(snapshot()).toEqual(before)
     } finally {
-      memberRoutes({ route: t.api.route, seed: () => undefined, sms: () => undefined })
+      memberRoutes({ route: t.api.route, seed: () => undefined, sms: () => undefined, providerKey: '' })
     }
   })
 

@@ -205,6 +205,18 @@ describe('login state and settings', () => {
     expect(app.isLogin()).toBe(true)
   })
 
+  it('setState tells a refused write and leaves both keys as they were; a key that was absent stays absent', () => {
+    app.updateUserInfo({ CusNo: 'C10000002' })
+    const set = host.store.set.bind(host.store)
+    host.store.set = (k: string, v: string) => (k === '$buyerUsers' ? false : set(k, v))
+    expect(app.setState({})).toBe(false)
+    host.store.set = set
+    expect(host.store.get('$buyerState')).toBeNull()
+    expect(app.getCusNo()).toBe('C10000002')
+    expect(app.setState({})).toBe(true)
+    expect(app.isLogin()).toBe(false)
+  })
+
   it('log-out (setState with nothing) leaves "{}" and every accessor empty', () => {
     storeUsers(JSON.stringify([record]))
     app.setState()

@@ -183,12 +183,48 @@ export function getState(): LoginState {
   return isPlainObject(v) ? v : {}
 }
 
-/** Writes the state under both keys: the object left under the record key means logged out. */
-export function setState(state?: LoginState | null): void {
-  const text = JSON.stringify(state ?? {})
+/**
+ * Writes the keys in order, all or none: when the store refuses one, those already written get
+ * their old text back and the answer is false.
+ */
+function writeAll(entries: [string, string][]): boolean {
   const store = getShell().store
-  store.set(STATE_KEY, text)
-  store.set(USERS_KEY, text)
+  const before = entries.map(([k]) => [k, store.get(k)] as const)
+  for (const [k, v] of entries) {
+    if (store.set(k, v)) continue
+    for (const [bk, old] of before) {
+      if (old === null) store.remove(bk)
+      else store.set(bk, old)
+    }
+    return false
+  }
+  return true
+}
+
+/**
+ * Writes the state under both keys: the object left under the record key means logged out.
+ * False, with nothing changed, when the store refuses a write.
+ */
+export function setState(state?: LoginState | null): boolean {
+  const text = JSON.stringify(state ?? {})
+  return writeAll([
+    [STATE_KEY, text],
+    [USERS_KEY, text],
+  ])
+}
+
+/**
+ * A login's writes: the state, then the member record over it. Both keys stay as they were
+ * when `userInfo` is no member ("not-member") or the store refuses a write ("refused").
+ */
+export function storeLogin(state: LoginState, userInfo: unknown): 'stored' | 'not-member' | 'refused' {
+  const rec = formatDataKey(userInfo)
+  if (!isPlainObject(userInfo) || !hasCusNo(rec)) return 'not-member'
+  const done = writeAll([
+    [STATE_KEY, JSON.stringify(state)],
+    [USERS_KEY, JSON.stringify([rec])],
+  ])
+  return done ? 'stored' : 'refused'
 }
 
 export function getSettings(): LocalSettings {

@@ -1,7 +1,15 @@
 // Window ids, page paths and event names the screens share, and the helpers that reach an open
 // window by id. A screen never looks a window up and then acts on it by hand: a window that is
 // not open is simply left alone.
-import { getShell, type Animation, type Extras, type Json, type SwipeBack, type WindowRef } from '@/shell/bridge'
+import {
+  getShell,
+  type Animation,
+  type Extras,
+  type Json,
+  type Shell,
+  type SwipeBack,
+  type WindowRef,
+} from '@/shell/bridge'
 
 /** Window ids used by more than one screen. */
 export const WIN = {
@@ -28,6 +36,8 @@ export const WIN = {
   saleDetail: 'saledetail',
   search: 'search_page',
   productList: 'ProductList',
+  setSuperior: 'setSuperiorPage',
+  agentUpgrade: 'agentUpgradePage',
 } as const
 
 /** Page paths opened from more than one screen, from the app's root (a bare path would be taken
@@ -45,17 +55,24 @@ export const PAGE = {
   userCenter: '/views_cust/member/usercenter',
   profile: '/views_cust/member/userInfoSet',
   addressList: '/views_cust/member/addresslist',
+  setSuperior: '/views_cust/member/set_superior',
+  agentUpgrade: '/views_cust/order/agentUpgrade',
 } as const
 
 /** Events windows fire at each other, and the shell's own. */
 export const EVENT = {
   extras: 'shell.extras',
+  /** a loaded window shown again (brought to the front) */
+  shown: 'shell.shown',
+  /** a loaded window hidden (out of sight, still running) */
+  hidden: 'shell.hidden',
   swipeBack: 'shell.swipeback',
   goIndex: 'goIndexPage',
   goCart: 'goCartPage',
   goUserCenter: 'goUserCenter',
   refreshCartNo: 'refreshCartNoEvent',
   refreshCartDetail: 'fireRefreshCartDetail',
+  showSuperior: 'diy_showSuperior',
 } as const
 
 export type OpenMode =
@@ -94,48 +111,46 @@ export function open(id: string, page: string, o: OpenOptions = {}): WindowRef {
   return ref
 }
 
-/** Fires `event` at the window `id` when it is open; true when it was. */
-export function fireIfOpen(id: string, event: string, payload: Json = {}): boolean {
+/** Acts on the newest window of `id` when one is open; true when it was. */
+function ifOpen(id: string, act: (shell: Shell, w: WindowRef) => void): boolean {
   const shell = getShell()
   const w = shell.find(id)
-  if (w) shell.fire(w, event, payload)
+  if (w) act(shell, w)
   return w !== null
+}
+
+const animated = (animation?: Animation) => (animation ? { animation } : undefined)
+
+/** Fires `event` at the window `id` when it is open; true when it was. */
+export function fireIfOpen(id: string, event: string, payload: Json = {}): boolean {
+  return ifOpen(id, (shell, w) => shell.fire(w, event, payload))
 }
 
 /** Calls the named function `fn` of the window `id` when it is open. */
 export function callIfOpen(id: string, fn: string, args: Json[] = []): boolean {
-  const shell = getShell()
-  const w = shell.find(id)
-  if (w) shell.call(w, fn, args)
-  return w !== null
+  return ifOpen(id, (shell, w) => shell.call(w, fn, args))
 }
 
 export function reloadIfOpen(id: string): boolean {
-  const shell = getShell()
-  const w = shell.find(id)
-  if (w) shell.reload(w)
-  return w !== null
+  return ifOpen(id, (shell, w) => shell.reload(w))
 }
 
 export function closeIfOpen(id: string, animation?: Animation): boolean {
-  const shell = getShell()
-  const w = shell.find(id)
-  if (w) shell.close(w, animation ? { animation } : undefined)
-  return w !== null
+  return ifOpen(id, (shell, w) => shell.close(w, animated(animation)))
 }
 
 export function showIfOpen(id: string, animation: Animation = 'pop-in', duration?: number): boolean {
-  const shell = getShell()
-  const w = shell.find(id)
-  if (w) shell.show(w, duration === undefined ? { animation } : { animation, duration })
-  return w !== null
+  return ifOpen(id, (shell, w) => shell.show(w, duration === undefined ? { animation } : { animation, duration }))
 }
 
 export function hideIfOpen(id: string, animation?: Animation): boolean {
+  return ifOpen(id, (shell, w) => shell.hide(w, animated(animation)))
+}
+
+/** Closes this window (a screen's own back action that must not merely hide it). */
+export function closeSelf(animation: Animation = 'pop-in'): void {
   const shell = getShell()
-  const w = shell.find(id)
-  if (w) shell.hide(w, animation ? { animation } : undefined)
-  return w !== null
+  shell.close(shell.self(), { animation })
 }
 
 /**

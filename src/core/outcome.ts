@@ -3,6 +3,7 @@
 import type { Ref } from 'vue'
 import { getShell, type WaitingHandle } from '@/shell/bridge'
 import type { FailKind } from './request'
+import type { Answer } from './ask'
 import { asText } from './text'
 
 /** The reply's `Message` as text ("" for none); `fallback` when it is empty. */
@@ -25,6 +26,21 @@ export function alertMsg(message: unknown, o: AlertOptions = {}): void {
 /** An alert with a blank title, as most replies are shown. */
 export function alertPlain(message: unknown, then?: () => void): void {
   getShell().alert(asText(message), then, ' ')
+}
+
+/** An alert with no title at all and the shell's own button, as the form checks show their texts. */
+export function alertUntitled(message: unknown, then?: () => void): void {
+  getShell().alert(asText(message), then, '')
+}
+
+/** An alert under `title` with the shell's own button, as the checkout shows its failures. */
+export function alertTitled(message: unknown, title: string, then?: () => void): void {
+  getShell().alert(asText(message), then, title)
+}
+
+/** What an answer says: the reply's `Message` (whatever its Code), or the transport failure's text. */
+export function answerText(answer: Answer): string {
+  return answer.reply ? messageOf(answer.reply) : answer.text
 }
 
 /** A short toast of any value as text. */
@@ -65,4 +81,9 @@ export async function withBusy<T>(
 /** A plain text for a transport failure (details go to the console, not to the member). */
 export function failText(kind: FailKind): string {
   return kind === 'timeout' ? '请求超时，请稍后再试' : '网络连接失败，请稍后再试'
+}
+
+/** The native confirm as a promise of the tapped button's index (-1 when dismissed). */
+export function confirmAsk(message: string, o: { title?: string; buttons: string[] }): Promise<number> {
+  return new Promise((resolve) => getShell().confirm(message, resolve, o.title ?? '提示', o.buttons))
 }

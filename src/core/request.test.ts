@@ -336,7 +336,13 @@ describe('uploads', () => {
 
   it('can name the file field as the voucher upload does', async () => {
     const got: unknown[] = []
-    uploadPicture(5, new Blob(['x'], { type: 'image/jpeg' }), (r) => got.push(r), undefined, { field: 'uploadImg' })
+    uploadPicture(
+      5,
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x02])], { type: 'image/jpeg' }),
+      (r) => got.push(r),
+      undefined,
+      { field: 'uploadImg' },
+    )
     await until(() => got.length > 0)
     expect(t.logOf('Storage/upload')[0]!.query).toEqual({ uploadtype: '5' })
     expect(t.api.state.uploads).toHaveLength(1)

@@ -1,9 +1,9 @@
 // The action-code router: what a tapped ad, entry tile or price badge opens. One table from
 // code to target, so every screen that hands over a code gets the same behaviour.
-import { getShell, type Extras } from '@/shell/bridge'
+import type { Extras } from '@/shell/bridge'
 import { getCusNo, isLogin } from './member'
 import { openDoc, withParam } from './doc'
-import { LOGIN_PAGE_ID, windowFns } from './windows'
+import { open, PAGE, WIN } from './nav'
 import { asText } from './text'
 
 export const DOC_TITLE = '岚朵集'
@@ -28,14 +28,14 @@ const win = (id: string, page: string, extra: 'sku' | 'actid' | null, newWindow:
 
 export const ACTION_TABLE: Readonly<Record<number, ActionTarget>> = {
   20: win('productDetailPage', 'views_cust/product/productdetail', 'sku', true, false),
-  30: win('productActPage', 'views_cust/product/product_act', 'actid', true, false),
+  30: win(WIN.productAct, 'views_cust/product/product_act', 'actid', true, false),
   31: win('productActV2Page', 'views_cust/product/product_act_v2', 'actid', true, false),
   40: { kind: 'doc', title: DOC_TITLE, cusid: false, login: false },
   50: { kind: 'doc', title: DOC_TITLE, cusid: true, login: true },
   60: win('groupbuylist', 'views/groupbuy/groupplanlist', null, false, true),
   70: win('customerticketget', 'views_cust/member/customerticketget', null, false, true),
   80: { kind: 'none' },
-  90: win('vipSalePage', 'views/sale/vipSale', null, false, false),
+  90: win(WIN.vipSale, 'views/sale/vipSale', null, false, false),
   100: win('cutPricePage', 'views/cutprice/cutpricelist', null, false, false),
   110: win('joinPricePage', 'views/cutprice/zl', null, false, false),
 }
@@ -52,17 +52,13 @@ export function actionTarget(actiontype: unknown): ActionTarget {
   return (code !== null && Object.hasOwn(ACTION_TABLE, code) ? ACTION_TABLE[code] : undefined) ?? { kind: 'none' }
 }
 
-/** The login window of the codes that need a member; it records no window to return to. */
-function openLogin(): void {
-  windowFns.toPageWaiting(LOGIN_PAGE_ID, '/login', {}, false)
-}
-
 /** Opens what the code names; returns once the opening has been asked of the shell. */
 export function toAction(actiontype: unknown, params?: unknown): void {
   const t = actionTarget(actiontype)
   if (t.kind === 'none') return
   if (t.login && !isLogin()) {
-    openLogin()
+    // the codes that need a member record no window to return to
+    open(WIN.login, PAGE.login, { mode: 'reuse' })
     return
   }
   const param = params === undefined || params === null ? undefined : asText(params)
@@ -73,10 +69,5 @@ export function toAction(actiontype: unknown, params?: unknown): void {
   }
   const extras: Extras = {}
   if (t.extra && param !== undefined) extras[t.extra] = param
-  if (t.newWindow) {
-    const shell = getShell()
-    const open = shell.find(t.id)
-    if (open) shell.close(open)
-  }
-  windowFns.toPageWaiting(t.id, `/${t.page}`, extras, t.newWindow)
+  open(t.id, `/${t.page}`, { mode: t.newWindow ? 'fresh' : 'reuse', extras })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { httpUrl, sanitizeHtml } from './sanitize'
+import { absoluteHttpUrl, httpUrl, keptStyle, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -20,6 +20,44 @@ describe('sanitizeHtml', () => {
     ['null is nothing', null, ''],
   ])('%s', (_, input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
+  })
+
+  it.each([
+    [
+      'a fixed full-window layer',
+      '<div style="position:fixed;inset:0;z-index:9999;background:#fff">买</div>',
+      '<div>买</div>',
+    ],
+    [
+      'a moved layer, keeping its colour and alignment',
+      '<p style="color:#c00; position: absolute; top:0; transform: translateY(-100px); text-align:center">x</p>',
+      '<p style="color: #c00; text-align: center">x</p>',
+    ],
+    ['a negative margin', '<p style="margin-top:-400px; padding: 4px">x</p>', '<p style="padding: 4px">x</p>'],
+    ['a picture address in a style', '<p style="background-color: url(https://a.cn/x.png)">x</p>', '<p>x</p>'],
+    [
+      'a style function other than a colour',
+      '<p style="width: calc(100vw); color: rgb(1, 2, 3)">x</p>',
+      '<p style="color: rgb(1, 2, 3)">x</p>',
+    ],
+    ['sizes on anything but a picture', '<p style="width:100vw;height:100vh">x</p>', '<p>x</p>'],
+    [
+      'a clobbering id and name',
+      '<img id="__shellExposed" name="__shellExposed" src="https://a.cn/x.jpg"><a name="x" id="y">z</a>',
+      '<img src="https://a.cn/x.jpg"><a>z</a>',
+    ],
+    ['classes of the app', '<div class="van-overlay van-popup--bottom">x</div>', '<div>x</div>'],
+    ['an open dialog, keeping what it holds', '<dialog open><p>x</p></dialog>', '<p>x</p>'],
+    ['a relative link', '<a href="/api/Storage/picture?id=1">x</a>', '<a>x</a>'],
+    ['a protocol-relative link', '<a href="//evil.example/p" target="_self">x</a>', '<a>x</a>'],
+  ])('drops %s', (_, input, out) => {
+    expect(sanitizeHtml(input)).toBe(out)
+  })
+
+  it('keeps the sizes of pictures', () => {
+    expect(sanitizeHtml('<img src="https://a.cn/x.jpg" style="width: 50%; max-width: 300px" width="20">')).toBe(
+      '<img src="https://a.cn/x.jpg" style="width: 50%; max-width: 300px" width="20">',
+    )
   })
 
   it('opens http(s) links outside the window', () => {
@@ -42,5 +80,40 @@ describe('httpUrl', () => {
     [12, ''],
   ])('%j → %j', (input, out) => {
     expect(httpUrl(input)).toBe(out)
+  })
+})
+
+describe('keptStyle', () => {
+  it.each([
+    [
+      'color: red; font: bold 14px/1.5 "PingFang SC", serif',
+      false,
+      'color: red; font: bold 14px/1.5 "PingFang SC", serif',
+    ],
+    ['COLOR: Red !important', false, 'color: Red'],
+    ['position:fixed', false, ''],
+    ['z-index: 10; inset: 0; top: 0', false, ''],
+    ['color: red; x: "; position: fixed; "', false, 'color: red'],
+    ['width: 100%; height: auto', true, 'width: 100%; height: auto'],
+    ['margin: 0 auto; padding-left: 12px', false, 'margin: 0 auto; padding-left: 12px'],
+    ['margin: 0 -20px', false, ''],
+    ['color: expression(alert(1))', false, ''],
+    ['font-family: \\61 x', false, ''],
+    ['', false, ''],
+  ])('%j (picture: %s) keeps %j', (input, picture, out) => {
+    expect(keptStyle(input, picture)).toBe(out)
+  })
+})
+
+describe('absoluteHttpUrl', () => {
+  it.each([
+    ['https://a.cn/p', 'https://a.cn/p'],
+    ['HTTP://a.cn', 'HTTP://a.cn'],
+    ['/p', ''],
+    ['//a.cn/p', ''],
+    ['javascript:alert(1)', ''],
+    ['p.html', ''],
+  ])('%j → %j', (input, out) => {
+    expect(absoluteHttpUrl(input)).toBe(out)
   })
 })

@@ -1,6 +1,8 @@
 // Server HTML goes through here before it is shown: DOMPurify's defaults (no scripts, no event
-// handlers) plus our own rules: addresses only over http(s), no forms or style sheets, and links
-// that open outside the window instead of replacing the screen.
+// handlers) plus our own rules: addresses only over http(s), no forms or style sheets, links only
+// to absolute http(s) addresses and opening outside the window, no ids, names or classes (which
+// would reach the page's globals and its own styles), and only harmless inline styles: colour,
+// type, alignment and spacing, and the size of pictures, never a layer over the screen.
 import DOMPurify from 'dompurify'
 
 const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'poster', 'xlink:href', 'background', 'cite', 'data']
@@ -26,6 +28,64 @@ export function isHttpUrl(value: unknown): boolean {
   return httpUrl(value) !== ''
 }
 
+/** The address itself when it is an absolute http(s) address; else ''. */
+export function absoluteHttpUrl(value: unknown): string {
+  const v = httpUrl(value)
+  return /^https?:\/\//i.test(v.trim()) ? v : ''
+}
+
+// inline style properties server markup may keep; shorthands are checked like their parts
+const STYLE_KEEP = new Set([
+  'color',
+  'background-color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'font-variant',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'white-space',
+  'vertical-align',
+])
+const SPACING = /^(margin|padding)(-(top|right|bottom|left))?$/
+const PICTURE_SIZES = new Set(['width', 'height', 'max-width'])
+/** colours are the only functions a kept value may call */
+const STYLE_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla'])
+
+function harmlessValue(prop: string, value: string): boolean {
+  if (!/^[\w\s#.,%()'"/+-]+$/.test(value)) return false
+  for (const m of value.matchAll(/([a-z-]*)\s*\(/gi)) if (!STYLE_FUNCTIONS.has((m[1] ?? '').toLowerCase())) return false
+  // a negative margin could pull the body over the bars of the screen
+  if (prop.startsWith('margin') && /(^|[\s(])-/.test(value)) return false
+  return true
+}
+
+/** The declarations of a style attribute that may stay, as style text ('' for none). */
+export function keptStyle(styleText: string, isPicture: boolean): string {
+  const out: string[] = []
+  for (const decl of styleText.split(';')) {
+    const at = decl.indexOf(':')
+    if (at < 0) continue
+    const prop = decl.slice(0, at).trim().toLowerCase()
+    const value = decl
+      .slice(at + 1)
+      .replace(/!\s*important\s*$/i, '')
+      .trim()
+    const allowed = STYLE_KEEP.has(prop) || SPACING.test(prop) || (isPicture && PICTURE_SIZES.has(prop))
+    if (allowed && value && harmlessValue(prop, value)) out.push(`${prop}: ${value}`)
+  }
+  return out.join('; ')
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function instance(): ReturnType<typeof DOMPurify> {
@@ -37,9 +97,18 @@ function instance(): ReturnType<typeof DOMPurify> {
       if (!node.hasAttribute(name)) continue
       if (!isHttpUrl(node.getAttribute(name))) node.removeAttribute(name)
     }
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    const link = node.tagName === 'A' || node.tagName === 'AREA'
+    if (link && node.hasAttribute('href') && !absoluteHttpUrl(node.getAttribute('href'))) node.removeAttribute('href')
+    if (link && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
+    } else if (link) {
+      node.removeAttribute('target')
+    }
+    if (node.hasAttribute('style')) {
+      const kept = keptStyle(node.getAttribute('style') ?? '', node.tagName === 'IMG')
+      if (kept) node.setAttribute('style', kept)
+      else node.removeAttribute('style')
     }
   })
   purifier = p
@@ -50,8 +119,8 @@ function instance(): ReturnType<typeof DOMPurify> {
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' && typeof html !== 'number') return ''
   return instance().sanitize(String(html), {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['srcset', 'formaction'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'dialog'],
+    FORBID_ATTR: ['srcset', 'formaction', 'id', 'name', 'class'],
     ADD_ATTR: ['target'],
   })
 }

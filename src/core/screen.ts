@@ -3,7 +3,7 @@
 // needs and keeps only its own work.
 import { onMounted, onUnmounted } from 'vue'
 import { getShell, type Extras, type Json, type Shell, type SwipeBack } from '@/shell/bridge'
-import { applyStatusBarOffset, type OffsetVariant } from './statusbar'
+import { applyStatusBarOffset, type Offset, type OffsetVariant } from './statusbar'
 import { setBackHandler, setBeforeBack } from './windows'
 import { EVENT } from './nav'
 import { textOf } from './records'
@@ -29,8 +29,10 @@ export interface ScreenOptions {
   expose?: Record<string, (...args: Json[]) => void>
   /** the screen's own start, run at once (requests go out before the first paint) */
   start?: () => void | Promise<void>
-  /** after the first mount, once the elements exist */
-  mounted?: () => void
+  /** after the first mount, once the elements exist, with the status-bar offset it applied */
+  mounted?: (offset: Offset) => void
+  /** when the screen goes: the timers and countdowns of its own */
+  stop?: () => void
 }
 
 export interface Screen {
@@ -66,10 +68,14 @@ export function useScreen(o: ScreenOptions = {}): Screen {
   void o.start?.()
 
   onMounted(() => {
-    if (o.offset !== false) applyStatusBarOffset(typeof o.offset === 'string' ? { variant: o.offset } : {})
-    o.mounted?.()
+    const applied =
+      o.offset === false
+        ? { bar: 0, header: null, content: null }
+        : applyStatusBarOffset(typeof o.offset === 'string' ? { variant: o.offset } : {})
+    o.mounted?.(applied)
   })
   onUnmounted(() => {
+    o.stop?.()
     for (const off of offs) off()
     if (o.back) setBackHandler(null)
     if (o.beforeBack) setBeforeBack(null)

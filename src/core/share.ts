@@ -4,8 +4,9 @@
 import { getShell, type DownloadTask, type ShareMessage, type ShareService } from '@/shell/bridge'
 import { interfaceConst } from './const/interface'
 import { getCusNo } from './member'
-import { formPost } from './request'
+import { ask } from './ask'
 import { asText } from './text'
+import { countdownTo } from './time'
 
 export const SMS_IDLE_TEXT = '获取验证码'
 export const SMS_ACTIVE_COLOR = '#dd524d'
@@ -79,15 +80,10 @@ export function shareLinkMessage(
 
 /** Reports a share (`ShareLog`); the reply is not read and a failure is ignored. */
 export function reportShare(shareUrl: unknown): void {
-  formPost(
-    interfaceConst.shareLogAdd,
-    [
-      ['CusNo', getCusNo()],
-      ['ShareUrl', asText(shareUrl)],
-    ],
-    () => undefined,
-    () => undefined,
-  )
+  void ask.form(interfaceConst.shareLogAdd, [
+    ['CusNo', getCusNo()],
+    ['ShareUrl', asText(shareUrl)],
+  ])
 }
 
 /**
@@ -126,6 +122,34 @@ export function share(
   })
 }
 
+/**
+ * Reports a share (`shareUrl`), then hands `msg` to the service; a success is toasted. `answered`
+ * runs when the service answers either way, `reportFailed` when the report could not be sent.
+ */
+export function reportAndSend(
+  service: ShareService,
+  msg: ShareMessage,
+  shareUrl: unknown,
+  answered?: () => void,
+  reportFailed?: () => void,
+): void {
+  const shell = getShell()
+  try {
+    reportShare(shareUrl)
+  } catch {
+    reportFailed?.()
+  }
+  shell.share.send(
+    service.id,
+    msg,
+    () => {
+      shell.toast(`分享到"${service.description}"成功！ `)
+      answered?.()
+    },
+    () => answered?.(),
+  )
+}
+
 /** Reports the share, hands the link message to the service and closes the waiting box at once. */
 export function shareMessage(
   service: ShareService,
@@ -136,20 +160,9 @@ export function shareMessage(
   flag: unknown,
   waiting?: OpenWaiting,
 ): void {
-  const shell = getShell()
-  const msg = shareLinkMessage(ex, code, subName, imageUrl, flag)
-  try {
-    reportShare(imageUrl)
-  } catch {
-    waiting?.close()
-  }
-  shell.share.send(
-    service.id,
-    msg,
-    () => shell.toast(`分享到"${service.description}"成功！ `),
-    () => undefined,
-  )
-  waiting?.close()
+  const close = () => waiting?.close()
+  reportAndSend(service, shareLinkMessage(ex, code, subName, imageUrl, flag), imageUrl, undefined, close)
+  close()
 }
 
 /** A screen's SMS-code send control, drawn from this state (kept reactive by the screen). */
@@ -181,23 +194,40 @@ export function restoreSmsCodeControl(c: SmsCodeControl): void {
 }
 
 /**
- * Counts the control down from `s` seconds: "119秒后可重发" at once for 120, one less every second,
- * and the control restored `s - 1` seconds after the start. The steps read the clock, so a late
- * timer never stretches the wait; a start at 1, 0 or below restores at once.
+ * Counts `s` seconds down as the code buttons show it: `s - 1` at once, one less every second,
+ * and `onEnd` `s - 1` seconds after the start (at once for 1, 0, below or no number). The count
+ * is against the end time, so a late timer never stretches the wait. Gives the stop function.
  */
+export function codeCountdown(s: number, onSecond: (left: number) => void, onEnd: () => void): () => void {
+  const whole = Math.floor(Number(s))
+  const end = Date.now() + (Number.isFinite(whole) ? whole - 1 : 0) * 1000
+  return countdownTo(
+    end,
+    (r) => {
+      if (r.ms > 0) onSecond(Math.ceil(r.ms / 1000))
+    },
+    onEnd,
+  )
+}
+
+/** Counts the control down from `s` seconds ("119秒后可重发" at once for 120), then restores it. */
 export function sendSmsCodeCountDown(s: number, sendObj: SmsCodeControl): void {
-  const end = Date.now() + (Math.floor(Number(s)) - 1) * 1000
-  const step = () => {
-    const left = Math.ceil((end - Date.now()) / 1000)
-    if (!(left > 0)) {
-      restoreSmsCodeControl(sendObj)
-      return
-    }
-    sendObj.text = `${left}秒后可重发`
-    // the next step falls when the shown number goes down by one
-    setTimeout(step, end - Date.now() - (left - 1) * 1000)
-  }
-  step()
+  codeCountdown(
+    s,
+    (left) => {
+      sendObj.text = `${left}秒后可重发`
+    },
+    () => restoreSmsCodeControl(sendObj),
+  )
+}
+
+/** Asks the server whether `code` is the SMS code of `smsType` last sent to `phone`. */
+export function checkSmsCode(phone: string, code: string, smsType: number) {
+  return ask.form(interfaceConst.checkSmsCodeUrl, [
+    ['SmsCode', code],
+    ['Phone', phone],
+    ['SmsType', smsType],
+  ])
 }
 
 /**

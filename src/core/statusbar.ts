@@ -1,7 +1,7 @@
 // The status-bar offset. With an immersive status bar the top of every page lies under it, so
 // a screen makes its header (class `top_nav`) taller by the bar's height and moves its content
-// block down by its own variant. Screens call `applyStatusBarOffset()` in their start, before
-// loading data; the variant of each page is the table below.
+// block down by its own variant; `useScreen` applies it when the screen mounts. The variant of
+// each page is the table below.
 import { getShell } from '@/shell/bridge'
 
 /**
@@ -44,6 +44,9 @@ export const PAGE_OFFSETS: Record<string, OffsetRule> = Object.fromEntries([
     'views_cust/member/customerrmit_new',
     'views_cust/member/customerticket_new',
     'views_cust/member/customerticketget',
+    'views_cust/member/customerticket',
+    'views_cust/member/customerrmit',
+    'views_cust/member/customerpoints',
     'views_cust/member/memberfavlist',
     'views_cust/member/product_brower',
     'views_cust/order/agentUpgrade',
@@ -81,16 +84,24 @@ export const PAGE_OFFSETS: Record<string, OffsetRule> = Object.fromEntries([
     'productmain',
   ),
   ...rules('inset', [
+    'views_cust/member/customerrmitget',
     'views/product/material_new',
     'views_cust/member/aboutMe',
     'views_cust/order/cash',
     'views_cust/product/product_act',
+    'views_cust/order/grouporderlist',
   ]),
   ...rules('inset40', ['guide']),
   ...rules('inset40', ['views_cust/order/success'], SUCCESS_MESSAGE_ID),
   ...rules('header', ['views_cust/product/productdetail']),
   // a title bar left under the immersive status bar is hidden by it: these grow their header too
-  ...rules('header', ['index', 'search', 'views_cust/product/productlist', 'views_cust/member/userInfoSet']),
+  ...rules('header', [
+    'index',
+    'search',
+    'views_cust/product/productlist',
+    'views_cust/member/userInfoSet',
+    'views_cust/member/set_superior',
+  ]),
   ...rules('margin', ['views_cust/member/usercenter']),
 ])
 

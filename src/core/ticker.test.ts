@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installShell } from '@/shell/bridge'
+import { setupShell } from '@/shell/testing'
 import { createTicker, HOLD_STEPS, MOVE_STEPS, TICK_MS } from './ticker'
 
 /** A box that scrolls up to `max` px, as a browser clamps scrollTop. */
@@ -52,5 +54,45 @@ describe('ticker', () => {
     t.pause(false)
     t.step()
     expect(box.top).toBe(1)
+  })
+
+  it('with whileShown it rests while its window is hidden, goes on when shown again and listens no more once stopped', () => {
+    vi.useFakeTimers()
+    const { host, shell } = setupShell('workbench', 'demo/main')
+    vi.advanceTimersByTime(0)
+    const box = clampedBox(1000)
+    const t = createTicker(() => box, { whileShown: true })
+    t.start()
+    vi.advanceTimersByTime(10 * TICK_MS)
+    expect(box.top).toBe(10)
+    shell.hide(shell.self())
+    vi.advanceTimersByTime(100 * TICK_MS)
+    expect(box.top).toBe(10)
+    shell.show(shell.self())
+    vi.advanceTimersByTime(5 * TICK_MS)
+    expect(box.top).toBe(15)
+    t.stop()
+    shell.hide(shell.self())
+    shell.show(shell.self())
+    vi.advanceTimersByTime(100 * TICK_MS)
+    expect(box.top).toBe(15)
+    expect(host.find('workbench')?.visible).toBe(true)
+  })
+
+  it('a window created hidden starts resting until it is shown', () => {
+    vi.useFakeTimers()
+    const { host } = setupShell()
+    const later = host.open('later', 'demo/main', {}, false)
+    installShell(later)
+    vi.advanceTimersByTime(0)
+    const box = clampedBox(100)
+    const t = createTicker(() => box, { whileShown: true })
+    t.start()
+    vi.advanceTimersByTime(10 * TICK_MS)
+    expect(box.top).toBe(0)
+    later.show(later.self())
+    vi.advanceTimersByTime(10 * TICK_MS)
+    t.stop()
+    expect(box.top).toBe(10)
   })
 })

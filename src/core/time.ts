@@ -79,7 +79,8 @@ export function countdownTo(endAt: number, onTick: (r: Remaining) => void, onEnd
   let stopped = false
   const step = (): void => {
     if (stopped) return
-    const left = endAt - Date.now()
+    // an end that is no time at all has passed
+    const left = Number.isFinite(endAt) ? endAt - Date.now() : 0
     onTick(remainingOf(left))
     if (left <= 0) {
       stopped = true

@@ -1,57 +1,37 @@
-// Opening windows, the shared dialogs, the login gate and the window's back action. Every
-// screen opens other screens through these, so each opening follows one rule for its id, its
-// reuse, its animation, its waiting box and its swipe-back style.
-import { getShell, hasShell, type Extras, type Json, type Shell, type WindowRef } from '@/shell/bridge'
+// Opening windows, the shared dialogs, the login gate and the window's back action. The window
+// functions keep the names screens know them by; each is one form of `open` (core/nav), so every
+// opening follows one rule for its id, its reuse, its animation, its waiting box and its swipe.
+import { getShell, hasShell, type Extras, type Json, type WindowRef } from '@/shell/bridge'
 import { BEFORE_PAGE_KEY, setBeforePageId } from './member'
 import { asText } from './text'
+import { EVENT, fireIfOpen, open, PAGE, showIfOpen, WIN } from './nav'
 
-export const LOGIN_PAGE_ID = 'loginPage'
-export const FRAME_ID = 'index_main_page'
-
-/** An open window of `id` is shown again; otherwise a new one is created. */
-function showOrCreate(
-  shell: Shell,
-  id: string,
-  url: string,
-  params: Extras | undefined,
-  reuse: boolean,
-  waiting: boolean,
-): WindowRef {
-  const open = reuse ? shell.find(id) : null
-  if (open) {
-    // shown again, it takes the opener's extras
-    shell.show(open, { animation: 'pop-in', extras: params ?? {} })
-    return open
-  }
-  const ref = shell.create(id, url, { extras: params ?? {}, swipeBack: 'hide' })
-  shell.show(ref, { animation: 'pop-in', waiting })
-  return ref
-}
+export const LOGIN_PAGE_ID = WIN.login
 
 /** Reused windows such as the address list: an open one is shown again. Waiting box while it loads. */
 export function topage(id: string, url: string, params?: Extras): void {
-  showOrCreate(getShell(), id, url, params, true, true)
+  open(id, url, { mode: 'reuse', extras: params, waiting: true })
 }
 
 /** A new window every time, under the page path exactly as passed. */
 export function topagewaiting(url: string, params?: Extras): void {
-  showOrCreate(getShell(), url, url, params, false, false)
+  open(url, url, { extras: params })
 }
 
 /** A new window every time, under `pageId`. */
 export function toPageWaiting(pageId: string, url: string, params?: Extras): void {
-  showOrCreate(getShell(), pageId, url, params, false, false)
+  open(pageId, url, { extras: params })
 }
 
 /** The `app` form: an open window is shown again unless `isCreateNew` asks for a new one. */
 function appToPageWaiting(pageId: string, url: string, params?: Extras, isCreateNew?: boolean): void {
-  showOrCreate(getShell(), pageId, url, params, !isCreateNew, false)
+  open(pageId, url, { mode: isCreateNew ? 'new' : 'reuse', extras: params })
 }
 
 /**
- * A named call in the text form screens once passed ("refreshCartNo();", "SS(10)"), turned
- * into the shell's named-call channel: the text is never run as code. Arguments must be JSON
- * values; anything else gives null and nothing is called.
+ * A named call given as text ("refreshCartNo();", "SS(10)"), read into the shell's named-call
+ * channel: the text is never run as code. Arguments must be JSON values; anything else gives
+ * null and nothing is called.
  */
 export function parseCallText(text: string): { fn: string; args: Json[] } | null {
   const m = /^\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/.exec(text)
@@ -68,15 +48,18 @@ export function parseCallText(text: string): { fn: string; args: Json[] } | null
 /** Windows that must start fresh: an open one of `pageId` is closed first. */
 export function tonewpage(pageId: string, pageUrl: string, extrams?: Extras, evalJsString?: string): void {
   const shell = getShell()
-  const old = shell.find(pageId)
-  if (old) shell.close(old)
-  const ref = shell.create(pageId, pageUrl, { extras: extrams ?? {}, swipeBack: 'close' })
+  const ref = open(pageId, pageUrl, {
+    mode: 'fresh',
+    extras: extrams,
+    swipeBack: 'close',
+    animation: 'zoom-out',
+    duration: 100,
+  })
   if (typeof evalJsString === 'string' && evalJsString.trim() !== '') {
     const call = parseCallText(evalJsString)
     if (call) shell.call(ref, call.fn, call.args)
     else shell.log('window', `call text refused for ${pageId}`)
   }
-  shell.show(ref, { animation: 'zoom-out', duration: 100 })
 }
 
 export const createWin = tonewpage
@@ -85,24 +68,24 @@ export const createWin = tonewpage
 export function toLoginPage(): void {
   if (!hasShell()) return
   setBeforePageId(getShell().self().id)
-  appToPageWaiting(LOGIN_PAGE_ID, '/login', {}, false)
+  appToPageWaiting(WIN.login, PAGE.login, {}, false)
 }
 
 /** The login window at `../../login` (from pages two folders deep); records no return window. */
 export function tologin(): void {
-  showOrCreate(getShell(), LOGIN_PAGE_ID, '../../login', {}, true, true)
+  topage(WIN.login, '../../login', {})
 }
 
 /** The login window at `loginurl` with `backurl` as an extra; records no return window. */
 export function tologinwithback(loginurl: string, backurl: string): void {
-  showOrCreate(getShell(), LOGIN_PAGE_ID, loginurl, { backurl }, true, true)
+  topage(WIN.login, loginurl, { backurl })
 }
 
 // ---------------------------------------------------------------- the return after a login
 
 export type LoginReturn =
   /** the frame, switched to a tab by this event when one is named */
-  | { show: 'frame'; event: 'goCartPage' | 'goUserCenter' | null }
+  | { show: 'frame'; event: typeof EVENT.goCart | typeof EVENT.goUserCenter | null }
   /** that window, reloaded */
   | { show: 'window'; ref: WindowRef }
 
@@ -114,8 +97,8 @@ export type LoginReturn =
 export function loginReturnTarget(): LoginReturn {
   const shell = getShell()
   const id = shell.store.get(BEFORE_PAGE_KEY)
-  if (id === 'cart_page') return { show: 'frame', event: 'goCartPage' }
-  if (id === 'user_center_page') return { show: 'frame', event: 'goUserCenter' }
+  if (id === WIN.cart) return { show: 'frame', event: EVENT.goCart }
+  if (id === WIN.userCenter) return { show: 'frame', event: EVENT.goUserCenter }
   const ref = id ? shell.find(id) : null
   return ref ? { show: 'window', ref } : { show: 'frame', event: null }
 }
@@ -129,14 +112,11 @@ export function returnAfterLogin(): LoginReturn {
     shell.show(target.ref, { animation: 'pop-in' })
     return target
   }
-  const frame = shell.find(FRAME_ID)
-  if (frame) {
-    shell.show(frame, { animation: 'pop-in' })
-    if (target.event) shell.fire(frame, target.event, {})
+  if (showIfOpen(WIN.frame)) {
+    if (target.event) fireIfOpen(WIN.frame, target.event)
   } else {
     // a fresh frame starts on its home tab, where no event could reach it yet
-    const made = shell.create(FRAME_ID, '/index_main', { swipeBack: 'none' })
-    shell.show(made, { animation: 'pop-in' })
+    open(WIN.frame, PAGE.frame, { swipeBack: 'none' })
   }
   return target
 }

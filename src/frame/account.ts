@@ -83,6 +83,9 @@ export function openFresh(id: string, url: string, extras: Extras, o: Omit<OpenO
   shell.show(win, { animation: o.animation ?? 'fade-in', waiting: o.waiting ?? false })
 }
 
+/** A log-out the phone could not keep (its store is full): the member stays logged in. */
+export const LOGOUT_STORE_FAILED = '手机存储空间不足，退出帐号失败，请清理后重试'
+
 /**
  * Log-out, run by the settings screen (with its toast) and by a finished password reset: an
  * empty login state and record, the member windows reloaded, and the login window in front
@@ -90,7 +93,11 @@ export function openFresh(id: string, url: string, extras: Extras, o: Omit<OpenO
  */
 export function logOut(withToast: boolean): void {
   const shell = getShell()
-  setState({})
+  // a member the phone could not forget stays logged in, and is told so
+  if (!setState({})) {
+    shell.alert(LOGOUT_STORE_FAILED, undefined, '提示')
+    return
+  }
   for (const id of ['user_center_page', 'cart_page', 'index_main_page']) {
     const w = shell.find(id)
     if (w) shell.reload(w)

@@ -1,10 +1,10 @@
 // The password reset: a find-password code to a phone, the code check, the new password, then
 // the log-out with the login window in front.
 import { reactive, ref } from 'vue'
-import { getShell } from '@/shell/bridge'
 import { interfaceConst, regExpConst } from '@/core/const'
-import { formPost, isOk } from '@/core/request'
-import { newSmsCodeControl } from '@/core/share'
+import { ask } from '@/core/ask'
+import { checkSmsCode, newSmsCodeControl } from '@/core/share'
+import { alertMsg, alertUntitled, answerText, withWaiting } from '@/core/outcome'
 import { logOut, sendCodeFrom } from './account'
 
 export const RESET_COUNTDOWN_SECONDS = 120
@@ -29,6 +29,7 @@ export function createResetScreen(focus: (field: ResetField) => void = () => und
   /** "下一步" works once a code was sent from this window, and from then on. */
   const nextActive = ref(false)
 
+  /** An empty form: at the start and once a reset is done. */
   function load(): void {
     form.mobilephone = ''
     form.findPwdSmsCode = ''
@@ -37,13 +38,12 @@ export function createResetScreen(focus: (field: ResetField) => void = () => und
 
   function sendCode(): void {
     if (!sms.active) return
-    const shell = getShell()
     const phone = form.mobilephone
     const bad = checkResetPhone(phone)
     if (bad) {
       form.mobilephone = ''
       // the field takes the focus once the alert is gone
-      shell.alert(bad, () => focus('mobilephone'), '')
+      alertUntitled(bad, () => focus('mobilephone'))
       return
     }
     sendCodeFrom(sms, phone, interfaceConst.SMS_CODE_TYPE_FINDPWD, RESET_COUNTDOWN_SECONDS, () => {
@@ -51,62 +51,37 @@ export function createResetScreen(focus: (field: ResetField) => void = () => und
     })
   }
 
-  function next(): void {
+  async function next(): Promise<void> {
     if (!nextActive.value) return
-    const shell = getShell()
     const bad = checkNewPassword(form.newPassword)
     if (bad) {
-      shell.alert(bad, () => focus('newPassword'), '')
+      alertUntitled(bad, () => focus('newPassword'))
       return
     }
     // the phone and code as they stand now, which may differ from where the code was sent
     const phone = form.mobilephone
     const code = form.findPwdSmsCode
     const pwd = form.newPassword
-    const box = shell.waiting()
-    formPost(
-      interfaceConst.checkSmsCodeUrl,
-      [
-        ['SmsCode', code],
-        ['Phone', phone],
-        ['SmsType', interfaceConst.SMS_CODE_TYPE_FINDPWD],
-      ],
-      (reply) => {
-        box.close()
-        if (isOk(reply)) reset(phone, code, pwd)
-        else shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
-      },
-      (_kind, text) => {
-        box.close()
-        shell.alert(text, undefined, '提示', 'OK')
-      },
-    )
-  }
-
-  function reset(phone: string, code: string, pwd: string): void {
-    const shell = getShell()
-    const box = shell.waiting()
-    formPost(
-      interfaceConst.rebackPasswordUrl,
-      [
+    const checked = await withWaiting(undefined, () => checkSmsCode(phone, code, interfaceConst.SMS_CODE_TYPE_FINDPWD))
+    if (!checked.ok) {
+      alertMsg(answerText(checked))
+      return
+    }
+    const reset = await withWaiting(undefined, () =>
+      ask.form(interfaceConst.rebackPasswordUrl, [
         ['Phone', phone],
         ['SmsCode', code],
         ['Pwd', pwd],
-      ],
-      (reply) => {
-        box.close()
-        if (isOk(reply)) {
-          // the window stays open beneath the login: shown again, it must not hold this reset
-          load()
-          logOut(false)
-        } else shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
-      },
-      (_kind, text) => {
-        box.close()
-        shell.alert(text, undefined, '提示', 'OK')
-      },
+      ]),
     )
+    if (!reset.ok) {
+      alertMsg(answerText(reset))
+      return
+    }
+    // the window stays open beneath the login: shown again, it must not hold this reset
+    load()
+    logOut(false)
   }
 
-  return { form, sms, nextActive, load, sendCode, next }
+  return { form, sms, nextActive, load, sendCode, next: () => void next() }
 }

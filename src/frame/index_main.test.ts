@@ -4,11 +4,11 @@ import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { createTabFrame, TABS, type TabFrame } from './index_main'
 import IndexMain from './index_main.vue'
-import { fakeApi, settle, type FakeApi } from './fake-api'
+import { fakeServer, settle, type FakeServer } from '@/test-support/fake-server'
 
 let host: MemoryHost
 let shell: Shell
-let api: FakeApi
+let api: FakeServer
 let frame: TabFrame
 
 function login(cusNo = 'C10000004') {
@@ -24,7 +24,7 @@ const eventsSince = (n: number) => host.events.slice(n).map((e) => `${e.kind} ${
 
 beforeEach(() => {
   ;({ host, shell } = setupShell('index_main_page', 'index_main'))
-  api = fakeApi()
+  api = fakeServer()
   api.on('Cart/CartNum', () => ({ Code: 200, Data: 12 }))
   frame = createTabFrame()
 })
@@ -37,7 +37,7 @@ afterEach(() => {
 describe('set-up', () => {
   it('zeroes the icon badge, blocks the swipe and places three tabs above the bar, the home tab shown', () => {
     host.badge = 5
-    frame.setUp()
+    frame.start()
     expect(host.badge).toBe(0)
     expect(host.find('index_main_page')?.swipeBack).toBe('none')
     expect(host.statusBarStyle).toBe('dark')
@@ -52,7 +52,7 @@ describe('set-up', () => {
   })
 
   it('sends no badge request while nobody is logged in, and leaves the badge hidden', async () => {
-    frame.setUp()
+    frame.start()
     await settle()
     expect(api.of('Cart/CartNum')).toHaveLength(0)
     expect(frame.badge.value.shown).toBe(false)
@@ -60,12 +60,12 @@ describe('set-up', () => {
 
   it('a reloaded frame keeps exactly one window per tab id, the home tab shown again', async () => {
     login()
-    frame.setUp()
+    frame.start()
     frame.tap('user_center_page')
     await flush()
     // the reload runs the page afresh: a new frame state over the same windows
     const again = createTabFrame()
-    again.setUp()
+    again.start()
     expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'cart_page', 'user_center_page'])
     expect(visibleTabs()).toEqual(['index_page'])
     expect(again.activeTab.value).toBe('index_page')
@@ -123,7 +123,7 @@ describe('the cart badge', () => {
 
 describe('tab taps', () => {
   it('two taps in one turn leave only the second tab shown', async () => {
-    frame.setUp()
+    frame.start()
     frame.tap('user_center_page')
     frame.tap('index_page')
     await flush()
@@ -132,7 +132,7 @@ describe('tab taps', () => {
   })
 
   it('a logged-out cart tap opens login and leaves the shown tab shown and unreloaded', async () => {
-    frame.setUp()
+    frame.start()
     await flush()
     const n = host.events.length
     frame.tap('cart_page')
@@ -145,7 +145,7 @@ describe('tab taps', () => {
   })
 
   it('a tap on the tab shown reloads it, hides it and fades it in again after a timer turn', async () => {
-    frame.setUp()
+    frame.start()
     await flush()
     const n = host.events.length
     frame.tap('index_page')
@@ -157,7 +157,7 @@ describe('tab taps', () => {
 
   it('a logged-in tap on another tab reloads and shows it, hides the one before and refreshes the badge', async () => {
     login()
-    frame.setUp()
+    frame.start()
     await settle()
     const before = api.of('Cart/CartNum').length
     frame.tap('cart_page')
@@ -177,7 +177,7 @@ describe('frame events and calls', () => {
 
   it('goCartPage with a member shows the cart tab, reloaded and marked', async () => {
     login()
-    frame.setUp()
+    frame.start()
     fireAtFrame('goCartPage')
     await settle()
     expect(visibleTabs()).toEqual(['cart_page'])
@@ -189,7 +189,7 @@ describe('frame events and calls', () => {
     ['goUserCenter', 'user_center_page'],
     ['goIndexPage', 'index_page'],
   ])('%s switches to %s', async (name, tab) => {
-    frame.setUp()
+    frame.start()
     frame.tap('cart_page')
     fireAtFrame(name)
     await settle()
@@ -198,7 +198,7 @@ describe('frame events and calls', () => {
   })
 
   it('goGroupPlanList changes nothing', async () => {
-    frame.setUp()
+    frame.start()
     await flush()
     const n = host.events.length
     fireAtFrame('goGroupPlanList')
@@ -210,7 +210,7 @@ describe('frame events and calls', () => {
 
   it('refreshCartNoEvent and an evaluated refreshCartNo each send one badge request', async () => {
     login()
-    frame.setUp()
+    frame.start()
     await settle()
     const before = api.of('Cart/CartNum').length
     fireAtFrame('refreshCartNoEvent')
@@ -222,7 +222,7 @@ describe('frame events and calls', () => {
 
   it('an evaluated manualTapSet switches the tab', async () => {
     login()
-    frame.setUp()
+    frame.start()
     const other = host.open('x', 'x')
     other.call(other.find('index_main_page')!, 'manualTapSet', ['user_center_page'])
     await settle()
@@ -232,7 +232,7 @@ describe('frame events and calls', () => {
 
 describe('the back key on the frame', () => {
   beforeEach(() => {
-    frame.setUp()
+    frame.start()
     // with every tab hidden the frame itself is the window the key reaches
     for (const w of tabWindows()) shell.hide(w.ref)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

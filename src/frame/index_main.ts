@@ -3,17 +3,19 @@
 import { ref, type Ref } from 'vue'
 import { getShell } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { formPost, isOk } from '@/core/request'
+import { ask } from '@/core/ask'
+import { latest } from '@/core/latest'
 import { getCusNo, isLogin } from '@/core/member'
 import { tologinwithback } from '@/core/windows'
-import { installDoubleBackQuit } from './backkey'
+import { EVENT, hideIfOpen, PAGE, reloadIfOpen, showIfOpen, WIN } from '@/core/nav'
+import { installDoubleBackQuit } from '@/core/backkey'
 
 export const TAB_BAR_HEIGHT = 50
 
 export const TABS = [
-  { id: 'index_page', url: 'index', label: '首页', icon: 'home-o' },
-  { id: 'cart_page', url: 'views_cust/order/cart', label: '购物车', icon: 'shopping-cart-o' },
-  { id: 'user_center_page', url: 'views_cust/member/usercenter', label: '我的', icon: 'user-o' },
+  { id: WIN.home, url: 'index', label: '首页', icon: 'home-o' },
+  { id: WIN.cart, url: PAGE.cart, label: '购物车', icon: 'shopping-cart-o' },
+  { id: WIN.userCenter, url: PAGE.userCenter, label: '我的', icon: 'user-o' },
 ] as const
 
 export type TabId = (typeof TABS)[number]['id']
@@ -30,49 +32,39 @@ export interface CartBadge {
 export interface TabFrame {
   activeTab: Ref<TabId>
   badge: Ref<CartBadge>
-  setUp(): void
-  tap(target: TabId): void
-  manualTapSet(defaultTab: string): void
-  refreshCartNo(): void
+  start: () => void
+  tap: (target: TabId) => void
+  manualTapSet: (defaultTab: string) => void
+  refreshCartNo: () => void
 }
 
 export function createTabFrame(): TabFrame {
-  const activeTab = ref<TabId>('index_page')
+  const activeTab = ref<TabId>(WIN.home)
   const badge = ref<CartBadge>({ shown: false, text: '' })
   // only the newest badge request may set the badge: an older reply arriving late is dropped
-  let badgeRequest = 0
+  const badgeRequest = latest()
 
   function refreshCartNo(): void {
     if (!isLogin()) return
-    const mine = ++badgeRequest
-    formPost(
-      interfaceConst.cartNum,
-      { CusNo: getCusNo() },
-      (reply) => {
-        if (mine !== badgeRequest || !isOk(reply)) return
-        const n = Number(reply.Data)
-        badge.value = n > 0 ? { shown: true, text: String(reply.Data) } : { shown: false, text: '' }
-      },
-      () => undefined,
-    )
+    const current = badgeRequest.take()
+    void ask.form(interfaceConst.cartNum, { CusNo: getCusNo() }).then((a) => {
+      if (!current() || !a.ok) return
+      const n = Number(a.reply.Data)
+      badge.value = n > 0 ? { shown: true, text: String(a.reply.Data) } : { shown: false, text: '' }
+    })
   }
 
   function tap(target: TabId): void {
-    const shell = getShell()
     refreshCartNo()
-    if (target === 'cart_page' && !isLogin()) {
+    if (target === WIN.cart && !isLogin()) {
       tologinwithback('login', 'views_cust/order/cart')
       return
     }
-    const win = shell.find(target)
-    if (win) shell.reload(win)
-    const shown = shell.find(activeTab.value)
-    if (shown) shell.hide(shown)
+    reloadIfOpen(target)
+    hideIfOpen(activeTab.value)
     setTimeout(() => {
       // a later tap in the same turn wins: two quick taps must not leave two tabs shown
-      if (activeTab.value !== target) return
-      const w = shell.find(target)
-      if (w) shell.show(w, { animation: 'fade-in', duration: 100 })
+      if (activeTab.value === target) showIfOpen(target, 'fade-in', 100)
     }, 0)
     activeTab.value = target
   }
@@ -82,7 +74,7 @@ export function createTabFrame(): TabFrame {
     if (isTabId(defaultTab)) tap(defaultTab)
   }
 
-  function setUp(): void {
+  function start(): void {
     const shell = getShell()
     shell.setBadge(0)
     shell.setSwipeBack('none')
@@ -93,18 +85,19 @@ export function createTabFrame(): TabFrame {
       const win = shell.create(t.id, t.url, { rect: { top: 0, bottom: TAB_BAR_HEIGHT } })
       if (i === 0) shell.show(win)
     })
-    activeTab.value = 'index_page'
+    activeTab.value = WIN.home
     badge.value = { shown: false, text: '' }
     refreshCartNo()
 
-    shell.on('goIndexPage', () => manualTapSet('index_page'))
-    shell.on('goUserCenter', () => manualTapSet('user_center_page'))
-    shell.on('goCartPage', () => manualTapSet('cart_page'))
-    shell.on('refreshCartNoEvent', () => refreshCartNo())
+    // the frame's page lives as long as the run: what it listens to is never taken back
+    shell.on(EVENT.goIndex, () => manualTapSet(WIN.home))
+    shell.on(EVENT.goUserCenter, () => manualTapSet(WIN.userCenter))
+    shell.on(EVENT.goCart, () => manualTapSet(WIN.cart))
+    shell.on(EVENT.refreshCartNo, () => refreshCartNo())
     shell.expose('refreshCartNo', () => refreshCartNo())
     shell.expose('manualTapSet', (tab) => manualTapSet(typeof tab === 'string' ? tab : ''))
     installDoubleBackQuit({ toast: true })
   }
 
-  return { activeTab, badge, setUp, tap, manualTapSet, refreshCartNo }
+  return { activeTab, badge, start, tap, manualTapSet, refreshCartNo }
 }

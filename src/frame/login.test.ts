@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { useTestApi, until } from '@/test-support/api'
-import { checkLogin, checkSendPhone, createLoginScreen, LOGIN_TOKEN } from './login'
+import { checkLogin, checkSendPhone, createLoginScreen, LOGIN_STORE_FAILED, LOGIN_TOKEN } from './login'
 
 describe('the send control’s phone tests', () => {
   it.each([
@@ -242,5 +242,46 @@ describe('log in', () => {
     expect(host.store.get('$buyerUsers')).toBe('[{"cusNo":"C1"}]')
     expect(s.form.password).toBe('wrong1')
     expect(host.waitingOpen).toBe(0)
+  })
+
+  it('a full store: the failure is told, nobody is logged in, the stored state stays and nothing else moves', async () => {
+    const frame = host.open('index_main_page', 'index_main')
+    host.open('user_center_page', 'views_cust/member/usercenter', {}, false)
+    const got: string[] = []
+    frame.on('goUserCenter', () => got.push('goUserCenter'))
+    frame.expose('refreshCartNo', () => got.push('refreshCartNo'))
+    host.store.set('$buyerState', '{"keep":1}')
+    host.store.set('$buyerUsers', '{}')
+    host.store.set('login_before_page_id', 'user_center_page')
+    const s = createLoginScreen()
+    s.form.account = '13800000002'
+    s.form.password = 'abc123'
+    host.store.refuse = true
+    s.login()
+    await until(() => host.dialogs.length > 0, 'the alert')
+    host.store.refuse = false
+    expect(host.dialogs).toMatchObject([{ kind: 'alert', message: LOGIN_STORE_FAILED, title: '提示' }])
+    expect(host.toasts).toEqual([])
+    expect(host.store.get('$buyerState')).toBe('{"keep":1}')
+    expect(host.store.get('$buyerUsers')).toBe('{}')
+    expect(host.reloadsOf('user_center_page')).toBe(0)
+    await settle()
+    expect(got).toEqual([])
+    expect(s.form.password).toBe('abc123')
+  })
+
+  it('a store that refuses only the record puts the state back too', async () => {
+    host.store.set('$buyerState', '{"keep":1}')
+    const set = host.store.set.bind(host.store)
+    host.store.set = (k: string, v: string) => (k === '$buyerUsers' ? false : set(k, v))
+    const s = createLoginScreen()
+    s.form.account = '13800000002'
+    s.form.password = 'abc123'
+    s.login()
+    await until(() => host.dialogs.length > 0, 'the alert')
+    host.store.set = set
+    expect(host.store.get('$buyerState')).toBe('{"keep":1}')
+    expect(host.store.get('$buyerUsers')).toBeNull()
+    expect(host.toasts).toEqual([])
   })
 })

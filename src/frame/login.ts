@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst, regExpConst } from '@/core/const'
 import { formPost, isOk, type ReplyEnvelope } from '@/core/request'
-import { getSettings, getState, setSettings, setState, updateUserInfo } from '@/core/member'
+import { getSettings, getState, setSettings, setState, storeLogin } from '@/core/member'
 import { newSmsCodeControl } from '@/core/share'
 import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
@@ -13,6 +13,10 @@ import { openWindow, sendCodeFrom } from './account'
 /** The fixed marker of a login; only its presence is ever tested. */
 export const LOGIN_TOKEN = 'stamp864209753'
 export const SMS_COUNTDOWN_SECONDS = 120
+/** A login the phone could not keep (its store is full): nobody is logged in. */
+export const LOGIN_STORE_FAILED = '手机存储空间不足，登录失败，请清理后重试'
+/** A login reply without a member in it. */
+export const LOGIN_NO_MEMBER = '登录失败，请稍后重试'
 
 /** 1: password (segment `item1`), 0: SMS code (`item2`). */
 export type LoginType = 0 | 1
@@ -161,10 +165,15 @@ export function createLoginScreen() {
 
   function loggedIn(phone: string, reply: ReplyEnvelope): void {
     const shell = getShell()
-    shell.toast('登录成功')
     const data = reply.Data && typeof reply.Data === 'object' ? (reply.Data as Record<string, Json>) : {}
-    setState(loginStateAfter(getState(), phone, data.CusNo))
-    updateUserInfo(reply.Data)
+    // success is told only once the state and the record are both kept
+    const stored = storeLogin(loginStateAfter(getState(), phone, data.CusNo), reply.Data)
+    if (stored !== 'stored') {
+      if (stored === 'refused') shell.alert(LOGIN_STORE_FAILED, undefined, '提示')
+      else shell.toast(LOGIN_NO_MEMBER)
+      return
+    }
+    shell.toast('登录成功')
     // the next member must never find this one's password or code filled in
     clearSecrets()
     const center = shell.find('user_center_page')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { USERS_KEY } from '@/core/member'
-import { settle, stubApi, type TestApi } from '@/shop/cart.testapi'
+import { fakeServer, settle, type FakeServer } from '@/test-support/fake-server'
 import {
   addressWrite,
   checkAddress,
@@ -118,12 +118,12 @@ it('hands back six texts of a row, as typed', () => {
 describe('the list screen', () => {
   let host: MemoryHost
   let shell: Shell
-  let api: TestApi
+  let api: FakeServer
 
   beforeEach(() => {
     ;({ host } = setupShell('opener', 'views/x'))
     host.store.set(USERS_KEY, JSON.stringify([{ cusNo: 'C1' }]))
-    api = stubApi()
+    api = fakeServer()
     api.on('Account/AddressList', { Code: 200, Data: [ROW] })
   })
 
@@ -284,14 +284,14 @@ describe('the list screen', () => {
 
 describe('the forms', () => {
   let host: MemoryHost
-  let api: TestApi
+  let api: FakeServer
 
   beforeEach(() => {
     ;({ host } = setupShell('opener', 'views/x'))
     host.store.set(USERS_KEY, JSON.stringify([{ cusNo: 'C1' }]))
     host.open('addresslist', 'views_cust/member/addresslist')
     host.open('confirm', 'views_cust/order/confirm')
-    api = stubApi()
+    api = fakeServer()
     api.on('Account/AddressAdd', { Code: 200, Message: '添加成功' })
     api.on('Account/AddressUpdate', { Code: 200, Message: '修改成功' })
   })

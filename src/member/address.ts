@@ -1,25 +1,19 @@
 // Delivery addresses apart from their views: the list's mode and the window it hands back to,
 // the hand-back payload, the form checks and the picked region.
 import { reactive, ref, type Ref } from 'vue'
-import { getShell, type Extras, type Json, type Shell, type WaitingHandle } from '@/shell/bridge'
+import { getShell, type Extras, type Json, type WaitingHandle } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { doJsonPost, formPost, isOk, type Fields, type ReplyEnvelope } from '@/core/request'
+import { ask } from '@/core/ask'
+import type { Fields, ReplyEnvelope } from '@/core/request'
+import { latest } from '@/core/latest'
+import { numOf, rowsOf, textOf } from '@/core/records'
 import { getCusNo } from '@/core/member'
-import { scalarText } from '@/core/text'
-import { tipmsg, toPageWaiting } from '@/core/windows'
+import { toPageWaiting } from '@/core/windows'
+import { closeSelf, fireIfOpen, WIN } from '@/core/nav'
+import { alertMsg, alertPlain, messageOf, toastMsg, withBusy, withWaiting } from '@/core/outcome'
+import type { DeliveryAddress } from '@/core/shapes'
 
-/** One row of `Account/AddressList`, in the server's field order. */
-export interface DeliveryAddress {
-  Id: number
-  Name: string
-  Phone: string
-  Province: string
-  City: string
-  /** one blank when the region has no third level */
-  Area: string
-  DetailAddress: string
-  IsDefault: boolean
-}
+export type { DeliveryAddress } from '@/core/shapes'
 
 /** The payload of `setaddr`: six texts of the tapped row, or an empty object for no choice. */
 export interface AddressChoice {
@@ -34,21 +28,20 @@ export interface AddressChoice {
 
 /** The window each select mode hands the choice back to. */
 export const SETADDR_TARGET: Record<number, string> = {
-  1: 'confirm',
+  1: WIN.confirm,
   2: 'groupordersubmit',
-  3: 'saledetail',
+  3: WIN.saleDetail,
   4: 'jfordersubmit',
   5: 'vipSaleOrderPage',
 }
 
 /** Select mode 1 to 5 from the window's extras; 0 is manage mode (absent or anything else). */
 export function readMode(extras: Extras): number {
-  const v = extras.addrselect
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = numOf(extras.addrselect, NaN)
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n : 0
 }
 
-const text = scalarText
+const text = textOf
 
 /** The hand-back payload of a row. */
 export function choiceOf(row: Partial<Record<keyof DeliveryAddress, unknown>>): AddressChoice {
@@ -68,9 +61,8 @@ export function addressLine(row: Partial<Record<keyof DeliveryAddress, unknown>>
 }
 
 /** The rows of a list reply's `Data`, when it is an array; rows that are not records are left out. */
-export function rowsOf(data: unknown): DeliveryAddress[] | null {
-  if (!Array.isArray(data)) return null
-  return data.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as DeliveryAddress[]
+export function addressRows(data: unknown): DeliveryAddress[] | null {
+  return Array.isArray(data) ? rowsOf<DeliveryAddress>()(data) : null
 }
 
 export interface AddressFields {
@@ -140,11 +132,6 @@ export function isTrue(v: unknown): boolean {
 
 // ---------------------------------------------------------------- the screens
 
-const LIST_ID = 'addresslist'
-const ADD_ID = 'addaddr'
-const UPDATE_ID = 'addressupdate'
-const CONFIRM_ID = 'confirm'
-
 /** A leaving may come from the back key, the back control, a row tap or a back swipe: it runs once. */
 function once(fn: () => void): () => void {
   let done = false
@@ -155,74 +142,51 @@ function once(fn: () => void): () => void {
   }
 }
 
-function fireAt(id: string, name: string, payload: Json = {}): void {
-  const shell = getShell()
-  const ref = shell.find(id)
-  if (ref) shell.fire(ref, name, payload)
-}
-
-function closeSelf(): void {
-  const shell = getShell()
-  shell.close(shell.self(), { animation: 'pop-in' })
-}
-
 export interface AddressListScreen {
   rows: Ref<DeliveryAddress[]>
   /** the mode as the window's extras give it now: a list shown again by id takes its new opener's */
-  mode(): number
-  loaddata(): void
+  mode: () => number
+  loaddata: () => void
   /** Shown again by id for another opener: a fresh choice and a fresh list. */
-  reopened(): void
-  AddrSelect(row: DeliveryAddress): void
-  ToUpdate(row: DeliveryAddress): void
-  AddrDelete(row: DeliveryAddress): void
-  toAdd(): void
-  leave(): void
+  reopened: () => void
+  AddrSelect: (row: DeliveryAddress) => void
+  ToUpdate: (row: DeliveryAddress) => void
+  AddrDelete: (row: DeliveryAddress) => void
+  toAdd: () => void
+  leave: () => void
 }
 
 export function createAddressList(): AddressListScreen {
   const rows = ref<DeliveryAddress[]>([])
   const cusNo = getCusNo()
   let choice: AddressChoice = {}
-  // loads are numbered: a reply of a superseded load is dropped
-  let loadSeq = 0
-  let waiting: WaitingHandle | null = null
-  let deleting = false
+  // only the newest load lands, and its waiting box is the one open
+  const newest = latest()
+  let box: WaitingHandle | null = null
+  const deleting = ref(false)
 
   const mode = () => readMode(getShell().extras())
 
-  function loaddata(): void {
-    const shell = getShell()
-    const mine = ++loadSeq
+  async function load(): Promise<void> {
+    const current = newest.take()
     rows.value = []
-    waiting?.close()
-    waiting = shell.waiting('')
-    const done = () => {
-      waiting?.close()
-      waiting = null
-    }
-    doJsonPost(
-      interfaceConst.addresslist,
-      { CusNo: cusNo ?? '' },
-      (reply) => {
-        if (mine !== loadSeq) return
-        done()
-        if (!isOk(reply)) return
-        const list = rowsOf(reply.Data)
-        if (list === null) shell.alert(readableText(reply.Message), undefined, '提示', 'OK')
-        else if (list.length === 0) shell.alert('暂无数据', undefined, '提示', 'OK')
-        else rows.value = list
-      },
-      () => {
-        if (mine === loadSeq) done()
-      },
-    )
+    box?.close()
+    const mine = getShell().waiting('')
+    box = mine
+    const a = await ask.json(interfaceConst.addresslist, { CusNo: cusNo ?? '' })
+    if (!current()) return
+    mine.close()
+    box = null
+    if (!a.ok) return
+    const list = addressRows(a.reply.Data)
+    if (list === null) alertMsg(messageOf(a.reply))
+    else if (list.length === 0) alertMsg('暂无数据')
+    else rows.value = list
   }
 
   const leave = once(() => {
-    const m = mode()
-    const target = SETADDR_TARGET[m]
-    if (target) fireAt(target, 'setaddr', choice as Json)
+    const target = SETADDR_TARGET[mode()]
+    if (target) fireIfOpen(target, 'setaddr', choice as Json)
     closeSelf()
   })
 
@@ -233,7 +197,7 @@ export function createAddressList(): AddressListScreen {
   }
 
   function ToUpdate(row: DeliveryAddress): void {
-    toPageWaiting(UPDATE_ID, '/views_cust/member/addressupdate', {
+    toPageWaiting(WIN.addressUpdate, '/views_cust/member/addressupdate', {
       addrid: row.Id,
       cusno: cusNo ?? '',
       ...(choiceOf(row) as Extras),
@@ -242,25 +206,19 @@ export function createAddressList(): AddressListScreen {
   }
 
   function AddrDelete(row: DeliveryAddress): void {
-    const shell = getShell()
-    shell.confirm(
+    getShell().confirm(
       '是否删除地址？',
       (i) => {
-        if (i !== 0 || deleting) return
-        deleting = true
-        formPost(
-          interfaceConst.addressdelete,
-          { Id: row.Id, CusNo: cusNo ?? '' },
-          (reply) => {
-            deleting = false
-            shell.alert(readableText(reply.Message), undefined, ' ')
-            if (isOk(reply)) loaddata()
-          },
-          (_kind, why) => {
-            deleting = false
-            shell.alert(`发生错误,错误信息：${why}`, undefined, ' ')
-          },
-        )
+        if (i !== 0) return
+        void withBusy(deleting, async () => {
+          const a = await ask.form(interfaceConst.addressdelete, { Id: row.Id, CusNo: cusNo ?? '' })
+          if (!a.reply) {
+            alertPlain(`发生错误,错误信息：${a.text}`)
+            return
+          }
+          alertPlain(messageOf(a.reply))
+          if (a.ok) void load()
+        })
       },
       '提示',
       ['是', '否'],
@@ -271,15 +229,15 @@ export function createAddressList(): AddressListScreen {
     const extras: Extras = { cusno: cusNo ?? '' }
     const m = getShell().extras().addrselect
     if (m !== undefined) extras.addrselect = m
-    toPageWaiting(ADD_ID, '/views_cust/member/addressadd', extras)
+    toPageWaiting(WIN.addressAdd, '/views_cust/member/addressadd', extras)
   }
 
   function reopened(): void {
     choice = {}
-    loaddata()
+    void load()
   }
 
-  return { rows, mode, loaddata, reopened, AddrSelect, ToUpdate, AddrDelete, toAdd, leave }
+  return { rows, mode, loaddata: () => void load(), reopened, AddrSelect, ToUpdate, AddrDelete, toAdd, leave }
 }
 
 export interface AddressFormScreen {
@@ -287,9 +245,9 @@ export interface AddressFormScreen {
   isDefault: Ref<boolean>
   /** what the region field shows */
   regionShown: Ref<string>
-  pick(options: readonly ({ text?: unknown } | undefined)[]): void
-  save(): void
-  leave(): void
+  pick: (options: readonly ({ text?: unknown } | undefined)[]) => void
+  save: () => void
+  leave: () => void
 }
 
 function formFields(init: Partial<AddressFields> = {}): AddressFields {
@@ -315,35 +273,22 @@ function formSaver(
   fields: AddressFields,
   minDetail: 1 | 3,
   request: (sent: AddressFields) => [url: string, body: Fields],
-  answered: (reply: ReplyEnvelope, sent: AddressFields, shell: Shell) => void,
+  answered: (reply: ReplyEnvelope, ok: boolean, sent: AddressFields) => void,
 ): () => void {
-  let saving = false
+  const saving = ref(false)
   return () => {
-    const shell = getShell()
     const bad = checkAddress(fields, minDetail)
     if (bad) {
-      shell.alert(bad, undefined, ' ')
+      alertPlain(bad)
       return
     }
-    if (saving) return
-    saving = true
-    const box = shell.waiting('')
-    const sent = { ...fields }
-    const [url, body] = request(sent)
-    formPost(
-      url,
-      body,
-      (reply) => {
-        box.close()
-        saving = false
-        answered(reply, sent, shell)
-      },
-      (_kind, why) => {
-        box.close()
-        saving = false
-        shell.alert(`errror${why}`, undefined, '错误', 'OK')
-      },
-    )
+    void withBusy(saving, async () => {
+      const sent = { ...fields }
+      const [url, body] = request(sent)
+      const a = await withWaiting('', () => ask.form(url, body))
+      if (a.reply) answered(a.reply, a.ok, sent)
+      else alertMsg(`errror${a.text}`, { title: '错误' })
+    })
   }
 }
 
@@ -354,8 +299,8 @@ export function createAddressAdd(): AddressFormScreen {
   const mode = readMode(getShell().extras())
 
   const leave = once(() => {
-    if (mode === 1) fireAt(CONFIRM_ID, 'setaddr', {})
-    else fireAt(LIST_ID, 'refresh')
+    if (mode === 1) fireIfOpen(WIN.confirm, 'setaddr', {})
+    else fireIfOpen(WIN.addressList, 'refresh')
     closeSelf()
   })
 
@@ -363,11 +308,11 @@ export function createAddressAdd(): AddressFormScreen {
     fields,
     1,
     (sent) => [interfaceConst.addressaddr, addressWrite(sent, isDefault.value, getCusNo())],
-    (reply, sent) => {
-      tipmsg(readableText(reply.Message))
-      if (!isOk(reply)) return
+    (reply, ok, sent) => {
+      toastMsg(messageOf(reply))
+      if (!ok) return
       if (mode === 1)
-        fireAt(CONFIRM_ID, 'setaddr', {
+        fireIfOpen(WIN.confirm, 'setaddr', {
           name: sent.name,
           phone: sent.phone,
           province: sent.province,
@@ -375,7 +320,7 @@ export function createAddressAdd(): AddressFormScreen {
           areas: sent.area,
           detailaddr: sent.detail,
         })
-      fireAt(LIST_ID, 'refresh')
+      fireIfOpen(WIN.addressList, 'refresh')
       closeSelf()
     },
   )
@@ -397,7 +342,7 @@ export function createAddressUpdate(): AddressFormScreen {
   const regionShown = ref(regionText({ province: fields.province, city: fields.city, area: fields.area }))
 
   const leave = once(() => {
-    fireAt(LIST_ID, 'refresh')
+    fireIfOpen(WIN.addressList, 'refresh')
     closeSelf()
   })
 
@@ -405,23 +350,11 @@ export function createAddressUpdate(): AddressFormScreen {
     fields,
     3,
     (sent) => [interfaceConst.addressupdate, addressWrite(sent, isDefault.value, x.cusno, x.addrid ?? '')],
-    (reply, _sent, shell) => {
-      shell.alert(readableText(reply.Message), undefined, ' ')
-      if (isOk(reply)) leave()
+    (reply, ok) => {
+      alertPlain(messageOf(reply))
+      if (ok) leave()
     },
   )
 
   return { fields, isDefault, regionShown, pick: regionPicker(fields, regionShown), save, leave }
-}
-
-/** A reply's `Message` as text; what is not text is written out. */
-function readableText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  if (v === null || v === undefined) return ''
-  try {
-    return JSON.stringify(v)
-  } catch {
-    return ''
-  }
 }

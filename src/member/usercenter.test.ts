@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
-import { fakeApi, settle, type FakeApi } from '@/frame/fake-api'
+import { fakeServer as fakeApi, settle, type FakeServer as FakeApi } from '@/test-support/fake-server'
 import {
   countBadge,
   createUserCenter,
@@ -194,7 +194,7 @@ describe('a load', () => {
     expect([v.income, v.hold, v.withdraw, v.unavailable, v.favcnt, v.viewcnt]).toEqual(['0', '0', '0', '0', '0', '0'])
     expect(host.dialogs).toHaveLength(0)
     expect(api.of('Account/MemberInfoGet')[0]?.fields).toEqual([['CusNo', '']])
-    expect(api.requests.map((r) => [r.endpoint, r.fields])).toEqual([
+    expect(api.sent.map((r) => [r.endpoint, r.fields])).toEqual([
       ['Activity/AdLibraryList', [['Position', '4']]],
       ['Account/MemberInfoGet', [['CusNo', '']]],
       ['Activity/AdLibraryList', [['Position', '7']]],
@@ -462,6 +462,41 @@ describe('the screen', () => {
     expect(w.get('.recommend-ad').attributes('src')).not.toMatch(/^https:/)
     expect(host.ids()).toHaveLength(n)
     void shell
+    w.unmount()
+  })
+})
+
+describe('the menu on the screen', () => {
+  it('the level badge opens the upgrade only: it is no tap on the account line', async () => {
+    store({ cusNo: 'C10000004', name: '王小美', viplevel: '0' })
+    const w = mount(UserCenter)
+    await settle()
+    await w.get('.level-badge').trigger('click')
+    await settle()
+    expect(host.find('agentUpgradePage')?.page).toBe('views_cust/order/agentUpgrade')
+    expect(host.find('userInfoSet')).toBeUndefined()
+    await w.get('.account-line .name').trigger('click')
+    expect(host.find('userInfoSet')?.page).toBe('views_cust/member/userInfoSet')
+    w.unmount()
+  })
+
+  it('entries open what they name; section titles and the three wallet figures do nothing', async () => {
+    // a member the fetch does not know keeps the stored level
+    store({ cusNo: 'C10000009', name: '王小美', viplevel: '-1' })
+    const w = mount(UserCenter)
+    await settle()
+    const before = host.ids().length
+    for (const el of w.findAll('.block-title')) await el.trigger('click')
+    for (const f of ['plusFee', 'fund', 'points']) await w.get(`[data-figure="${f}"]`).trigger('click')
+    expect(host.ids()).toHaveLength(before)
+    expect(host.dialogs).toEqual([])
+
+    await w.get('[data-entry="我的团队"]').trigger('click')
+    expect(host.dialogs.map((d) => d.message)).toEqual(['仅限店主以上级别进入,请先升级!'])
+    await w.get('[data-entry="关于我们"]').trigger('click')
+    await w.get('[data-entry="待发货"]').trigger('click')
+    expect(host.find('aboutMe')?.page).toBe('views_cust/member/aboutMe')
+    expect(JSON.parse(host.find('orderlist')!.extras)).toEqual({ state: 20 })
     w.unmount()
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { getShell, type Extras } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { formPost, isOk } from '@/core/request'
+import { ask } from '@/core/ask'
 import {
   getCusNo,
   getEncryptCusNo,
@@ -17,9 +17,15 @@ import {
 import { randomNum } from '@/core/share'
 import { openDoc, withEscapedParam } from '@/core/doc'
 import { toAction } from '@/core/router'
-import { setBackHandler, topage, windowFns } from '@/core/windows'
+import { setBackHandler, topage } from '@/core/windows'
+import { open, PAGE, WIN } from '@/core/nav'
+import { numericLevel } from '@/core/gates'
+import { isRecord, rowsOf, type Rec } from '@/core/records'
+import { httpUrl } from '@/core/sanitize'
+import { asText } from '@/core/text'
+import { createUserCenterMenu } from './usercenter.menu'
 
-export const USER_CENTER_ID = 'user_center_page'
+export const USER_CENTER_ID = WIN.userCenter
 export const SET_PERSON_INFO_KEY = 'isSetPersonInfo'
 export const SPLASH_DELAY_MS = 600
 export const TITLE = '个人中心'
@@ -53,26 +59,13 @@ export function levelBadge(level: unknown): string | undefined {
   return typeof level === 'string' && Object.hasOwn(LEVEL_BADGE, level) ? LEVEL_BADGE[level] : undefined
 }
 
-/** The leading whole number of a stored level; NaN when there is none. */
-export function numericLevel(level: unknown): number {
-  if (typeof level === 'number') return Number.isFinite(level) ? Math.trunc(level) : NaN
-  return typeof level === 'string' ? parseInt(level, 10) : NaN
-}
-
-/** "激活代理" hides only for a stored level that is a number below 2. */
+/** "激活代理" hides only for a stored level that is a number below 2 (the numeric level test). */
 export function showsActivation(level: unknown): boolean {
   const n = numericLevel(level)
-  return !(n < 2)
+  return n === null || n >= 2
 }
 
-/** A server value as text: nothing for null or absent, JSON for a structure. */
-export function str(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
-  return JSON.stringify(v) ?? ''
-}
-
+const str = asText
 const blank = (v: unknown) => str(v).trim() === ''
 
 /** The profile counts as unfinished with no name, a blank one, or a placeholder name. */
@@ -95,11 +88,10 @@ export function figure(v: unknown): string {
   return v === null || v === undefined ? '0' : str(v)
 }
 
-const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v.trim())
-
 /** The avatar: a missing, empty or non-web address shows the default head picture. */
 export function headPicture(url: unknown): string {
-  return isWebAddress(url) ? `${url.trim()}?x-oss-process=style/style200` : defaultHeadPicture()
+  const u = httpUrl(url)
+  return u ? `${u}?x-oss-process=style/style200` : defaultHeadPicture()
 }
 
 /** A count badge of the order shortcuts: hidden when empty or zero. */
@@ -121,9 +113,8 @@ export interface RecommendAd {
   param: string
 }
 
-type Row = Record<string, unknown>
-const isRow = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v)
-const rows = (data: unknown): Row[] => (Array.isArray(data) ? data.filter(isRow) : [])
+type Row = Rec
+const rows = rowsOf<Row>()
 
 /** The pictures of the legacy block, in reply order; ads of another type get none. */
 export function legacyAds(data: unknown): LegacyAd[] {
@@ -131,8 +122,8 @@ export function legacyAds(data: unknown): LegacyAd[] {
   for (const r of rows(data)) {
     const kind = r.AdType
     if (kind !== '单品' && kind !== '列表' && kind !== 'WAP') continue
-    if (!isWebAddress(r.AdPictureUrl)) continue
-    out.push({ picture: r.AdPictureUrl.trim(), kind, param: str(r.ActionParam) })
+    const picture = httpUrl(r.AdPictureUrl)
+    if (picture) out.push({ picture, kind, param: str(r.ActionParam) })
   }
   return out
 }
@@ -145,8 +136,9 @@ export function pickRecommendAd(
   const list = rows(data)
   if (list.length === 0) return null
   const ad = list.length > 1 ? list[pick(list.length - 1)] : list[0]
-  if (!ad || !isWebAddress(ad.AdPictureUrl)) return null
-  return { picture: ad.AdPictureUrl.trim(), code: ad.AdType, param: str(ad.AdParameter) }
+  const picture = httpUrl(ad?.AdPictureUrl)
+  if (!ad || !picture) return null
+  return { picture, code: ad.AdType, param: str(ad.AdParameter) }
 }
 
 export interface UserCenterView {
@@ -234,11 +226,7 @@ export function fillFromMember(view: UserCenterView, data: Row): void {
  * An open window of the id is closed first, so a second ad never shows the first ad's product.
  */
 function openFresh(id: string, url: string, extras: Extras): void {
-  const shell = getShell()
-  const open = shell.find(id)
-  if (open) shell.close(open)
-  const ref = shell.create(id, url, { extras })
-  shell.show(ref, { animation: 'slide-in-right', waiting: true })
+  open(id, url, { mode: 'fresh', extras, animation: 'slide-in-right', waiting: true, swipeBack: 'close' })
 }
 
 const storedCusNo = () => (isLogin() ? str(getCusNo()) : '')
@@ -259,23 +247,18 @@ export function createUserCenter() {
   function getcusinfo(): void {
     // only the member stored now may be rewritten by this reply
     const asked = storedCusNo()
-    formPost(
-      interfaceConst.memberinfoget,
-      { CusNo: getCusNo() },
-      (reply) => {
-        if (!isOk(reply) || !isRow(reply.Data)) return
-        const data = reply.Data
-        if (asked === '' || str(data.CusNo) !== asked || storedCusNo() !== asked) return
-        updateUserInfo(data)
-        fillFromMember(view, data)
-        performance.mark('usercenter-filled')
-      },
-      () => undefined,
-    )
+    void ask.form(interfaceConst.memberinfoget, { CusNo: getCusNo() }).then((a) => {
+      const data = a.reply?.Data
+      if (!a.ok || !isRecord(data)) return
+      if (asked === '' || str(data.CusNo) !== asked || storedCusNo() !== asked) return
+      updateUserInfo(data)
+      fillFromMember(view, data)
+      performance.mark('usercenter-filled')
+    })
   }
 
   function openProfile(): void {
-    windowFns.toPageWaiting('userInfoSet', '/views_cust/member/userInfoSet', {}, false)
+    open(WIN.profile, PAGE.profile, { mode: 'reuse' })
   }
 
   function refreshSetUserInfoEvent(): void {
@@ -296,27 +279,16 @@ export function createUserCenter() {
   }
 
   function SetHtmlAdLibrary(position: number): void {
-    formPost(
-      interfaceConst.adlibrarylist,
-      { Position: position },
-      (reply) => {
-        if (isOk(reply)) view.legacyAds = legacyAds(reply.Data)
-      },
-      () => undefined,
-    )
+    void ask.form(interfaceConst.adlibrarylist, { Position: position }).then((a) => {
+      if (a.ok) view.legacyAds = legacyAds(a.reply.Data)
+    })
   }
 
   function loadAdimg(): void {
-    formPost(
-      interfaceConst.AdLibraryList,
-      { Position: 7 },
-      (reply) => {
-        if (!isOk(reply)) return
-        const ad = pickRecommendAd(reply.Data)
-        if (ad) view.recommendAd = ad
-      },
-      () => undefined,
-    )
+    void ask.form(interfaceConst.AdLibraryList, { Position: 7 }).then((a) => {
+      const ad = a.ok ? pickRecommendAd(a.reply.Data) : null
+      if (ad) view.recommendAd = ad
+    })
   }
 
   function tapRecommendAd(): void {
@@ -325,7 +297,7 @@ export function createUserCenter() {
   }
 
   function ToProductDetail(sku: string): void {
-    openFresh('ProductDetail', '/views_cust/product/productdetail', { sku })
+    openFresh(WIN.productDetail, PAGE.productDetail, { sku })
   }
 
   function ActivityHtml(id: string): void {
@@ -345,8 +317,10 @@ export function createUserCenter() {
   /** The user centre's login gate: back here after the login. */
   function toLoginPage(): void {
     setBeforePageId(USER_CENTER_ID)
-    topage('loginPage', '/login', {})
+    topage(WIN.login, PAGE.login, {})
   }
+
+  const menu = createUserCenterMenu(toLoginPage)
 
   /** When the shell is ready: the load steps in their order. */
   function ready(): void {
@@ -376,6 +350,9 @@ export function createUserCenter() {
     tapLegacyAd,
     toLoginPage,
     loadCusNo: () => loadCusNo,
+    menu,
+    /** the shop-owner application, for the customer number read at load */
+    applyToShopper: () => menu.applyToShopper(loadCusNo),
   }
 }
 

@@ -31,6 +31,10 @@ export interface CreateOptions {
   rect?: Rect
 }
 
+/**
+ * A loaded window that is shown (again) also gets the event "shell.shown", after any "shell.extras";
+ * one that is hidden gets "shell.hidden".
+ */
 export interface ShowOptions {
   animation?: Animation
   duration?: number
@@ -142,6 +146,47 @@ export interface ShareApi {
   send(id: string, message: ShareMessage, success: () => void, failure: (e: ShareError) => void): void
 }
 
+/** A failure of the camera, the gallery, the file paths or the image compressor. */
+export interface MediaError {
+  code: number
+  message: string
+}
+
+export interface CaptureOptions {
+  /** one of `camera.resolutions()` */
+  resolution?: string
+  /** one of `camera.formats()` */
+  format?: string
+}
+
+export interface CompressOptions {
+  /** the picture's path ("_doc/…" or the phone's own path of a picture) */
+  src: string
+  /** where the JPEG goes: under "_doc/" or "_downloads/" */
+  dst: string
+  /** 1 to 100 */
+  quality: number
+  /** a file already at `dst` is replaced (otherwise the compression fails) */
+  overwrite?: boolean
+}
+
+export interface CompressResult {
+  /** the path written */
+  target: string
+  size: number
+  width: number
+  height: number
+}
+
+export interface UploadRequest {
+  /** each file's path and the multipart field it goes under */
+  files: { path: string; key: string }[]
+  /** further form fields */
+  fields?: Record<string, string>
+  /** seconds the transfer may take; 120 unless given */
+  timeout?: number
+}
+
 export interface WindowInfo {
   ref: WindowRef
   page: string
@@ -208,12 +253,16 @@ export interface Shell {
   lockOrientation(orientation: 'portrait-primary' | 'landscape' | 'none'): void
   setFullscreen(on: boolean): void
   quit(): void
+  /** Dials the number at once with the phone's dialler, asking nothing of its own. */
+  dial(number: string): void
   runtime: {
     version: string
     versionCode: number
     appid: string
     os(): OsName
     userAgent(): string
+    /** the web view's platform text ("Linux armv8l" on Android, "iPhone" on iOS) */
+    platform(): string
   }
   push: { clientInfo(): { clientid: string; token: string } }
   payment: Payment
@@ -237,6 +286,53 @@ export interface Shell {
   gallery: {
     /** Saves a downloaded file to the phone's pictures; the callbacks run in this window. */
     save(path: string, onSuccess: () => void, onError: (message: string) => void): void
+    /** false when the phone has no gallery the app may pick from */
+    available(): boolean
+    /** One picture picked from the phone's pictures: `success` gets its path; a cancel is a failure. */
+    pick(success: (path: string) => void, failure: (e: MediaError) => void): void
+    /**
+     * Several pictures picked at once: `success` gets their paths in pick order, each file under
+     * `folder` when it names a folder the app may write to; a cancel is a failure.
+     */
+    pickMany(
+      options: { folder?: string },
+      success: (paths: string[]) => void,
+      failure: (e: MediaError) => void,
+    ): void
+  }
+  /** The page's file chooser: the file the member chose, or `cancel` when none was. */
+  chooser: {
+    choose(options: { accept?: string }, success: (file: File) => void, cancel?: () => void): void
+  }
+  camera: {
+    /** false on a phone without a camera the app may use */
+    available(): boolean
+    /** picture sizes it takes, e.g. "1280*960" */
+    resolutions(): string[]
+    /** picture formats it writes, e.g. "jpg" */
+    formats(): string[]
+    /** One picture: `success` gets the path of the file written; a cancel is a failure. */
+    captureImage(options: CaptureOptions, success: (path: string) => void, failure: (e: MediaError) => void): void
+  }
+  /** Files in the app's folders ("_doc/…") and the phone's own pictures. */
+  files: {
+    /** The phone's own path of a file that exists. */
+    resolve(path: string, success: (localPath: string) => void, failure: (e: MediaError) => void): void
+    /** Writes a JPEG copy of a picture at the quality. */
+    compressImage(
+      options: CompressOptions,
+      success: (result: CompressResult) => void,
+      failure: (e: MediaError) => void,
+    ): void
+    /** An address this window's pictures can show the file by (it ends with the page). */
+    displayUrl(path: string, success: (url: string) => void, failure: (e: MediaError) => void): void
+  }
+  uploader: {
+    /**
+     * Multipart POST of files to an address of the app's server; `onComplete` runs once, with the
+     * transfer's status (0: no transfer, or none in time) and the reply's text, unread.
+     */
+    upload(url: string, request: UploadRequest, onComplete: (status: number, responseText: string) => void): void
   }
   /** Device log line (shown in the device panel). */
   log(kind: string, text: string): void

@@ -51,12 +51,26 @@ describe('share services', () => {
     ['not installed', { installed: false }, 'weixin', ['客户端未安装'], false],
     ['failing next', { failNext: true }, 'weixin', ['分享失败'], false],
     ['unknown service', {}, 'sinaweibo', ['分享服务不存在'], false],
+    ['not on the phone', { listed: false }, 'weixin', ['分享服务不存在'], false],
   ])('%s', (_, patch, id, want, ok) => {
     host.share.set('weixin', patch)
     expect(send(id)).toEqual(want)
     expect(host.share.sent.map((s) => [s.window, s.service, s.scene, s.href, s.ok])).toEqual([
       ['a', id, 'WXSceneSession', 'https://a.example/', ok],
     ])
+  })
+
+  it('a phone without the WeChat service lists only qq and cannot authorise it', () => {
+    host.share.set('weixin', { listed: false })
+    expect(host.share.list().map((x) => x.id)).toEqual(['qq'])
+    const out: string[] = []
+    shell.share.authorize(
+      'weixin',
+      () => out.push('ok'),
+      (e) => out.push(e.message),
+    )
+    vi.runAllTimers()
+    expect(out).toEqual(['分享服务不存在'])
   })
 
   it('a failing send fails once; a picture message records its pictures', () => {

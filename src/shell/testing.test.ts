@@ -95,6 +95,21 @@ describe('the in-memory shell', () => {
     expect(host.reloadsOf('b')).toBe(0)
   })
 
+  it('a loaded window shown again is told so; the first show is not', () => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b')
+    const told: unknown[] = []
+    host.shellOf(b).on('shell.shown', (p) => told.push(p))
+    shell.show(b)
+    vi.runAllTimers()
+    expect(told).toEqual([])
+    shell.hide(b)
+    shell.show(b)
+    vi.runAllTimers()
+    expect(told).toEqual([null])
+    expect(host.events.filter((e) => e.kind === 'event')).toEqual([])
+  })
+
   it("places a sub-window in its parent's rectangle", () => {
     const { host, shell } = setupShell('frame', 'index_main')
     shell.create('tab', 'index', { rect: { top: 0, bottom: 50 } })
@@ -128,6 +143,15 @@ describe('the in-memory shell', () => {
     host.shellOf(b).onBack(null)
     host.backKey()
     expect(shell.isOpen(b)).toBe(false)
+  })
+
+  it.each(['hide', 'close'] as const)('without a handler the back key closes a window of swipe-back "%s"', (style) => {
+    const { host, shell } = setupShell('a', 'a')
+    const b = shell.create('b', 'b', { swipeBack: style })
+    shell.show(b)
+    host.backKey()
+    expect(shell.isOpen(b)).toBe(false)
+    expect(host.ids()).toEqual(['a'])
   })
 
   it('runs dialog callbacks later; a confirm answered by the back key gives -1', () => {

@@ -16,6 +16,8 @@ import type {
 import { installShell } from './bridge'
 import { WindowTable, type WinRecord } from './registry'
 import { ShareCenter } from './host/share'
+import { pictureShell } from './host/pictures'
+import { memoryPictures } from './memoryPictures'
 
 export interface DialogRecord {
   kind: 'alert' | 'confirm' | 'actionSheet'
@@ -86,6 +88,8 @@ export class MemoryHost {
   badge = 0
   splash = true
   quitted = false
+  /** Numbers the phone was asked to dial. */
+  readonly dialled: string[] = []
   statusBarStyle = ''
   orientation = ''
   readonly payment = new MemoryPayment()
@@ -100,6 +104,8 @@ export class MemoryHost {
   readonly gallery: string[] = []
   /** The next started download fails (status 0). */
   failNextDownload = false
+  /** File chooser, camera, gallery pick, compressor, app folders and uploader, as the phone's. */
+  readonly pictures = memoryPictures()
   private mem = new Map<number, Mem>()
   private shells = new Map<number, Shell>()
 
@@ -143,8 +149,10 @@ export class MemoryHost {
       setTimeout(() => h(), 0)
       return
     }
-    if (top.swipeBack === 'hide') top.visible = false
-    else this.closeRec(top.key)
+    // without a handler the window is left for good, whatever its swipe-back style
+    this.closeRec(top.key)
+    // the last window left: the app has ended, as on the phone
+    if (!this.table.list().some((w) => w.parentKey === null)) this.quitted = true
   }
 
   private add(
@@ -180,6 +188,12 @@ export class MemoryHost {
         if (ls) for (const l of [...ls]) l(JSON.parse(text) as Json)
       }, 0)
     }
+    // a page already loaded is told it is in front again (not recorded: it is the shell's own)
+    if (rec.ready)
+      setTimeout(() => {
+        const ls = this.mem.get(rec.key)?.listeners.get('shell.shown')
+        if (ls) for (const l of [...ls]) l(null)
+      }, 0)
   }
 
   private closeRec(key: number): void {
@@ -233,6 +247,11 @@ export class MemoryHost {
       const r = host.table.get(ref.key)
       return r && r.id === ref.id ? r : undefined
     }
+    const media = pictureShell(
+      host.pictures,
+      (fn) => setTimeout(fn, 0),
+      (blob, name, type) => new File([blob], name, { type }),
+    )
     const shell: Shell = {
       self: () => refOf(rec0),
       page: () => rec0.page,
@@ -260,8 +279,15 @@ export class MemoryHost {
       hide: (ref) => {
         const r = valid(ref)
         if (r) {
+          const told = r.visible && r.ready
           r.visible = false
           host.events.push({ kind: 'hide', window: r.id, detail: '' })
+          // a loaded page is told it is out of sight (not recorded: it is the shell's own)
+          if (told)
+            setTimeout(() => {
+              const ls = host.mem.get(r.key)?.listeners.get('shell.hidden')
+              if (ls) for (const l of [...ls]) l(null)
+            }, 0)
         }
       },
       close: (ref) => {
@@ -373,12 +399,17 @@ export class MemoryHost {
       quit: () => {
         host.quitted = true
       },
+      dial: (n) => {
+        host.dialled.push(String(n))
+      },
       runtime: {
         version: '1.1.8',
         versionCode: 1180,
         appid: 'cn.korvel.app.zel',
         os: () => host.os,
-        userAgent: () => `Mozilla/5.0 AppShell/1.0${host.immersive ? ` (Immersed/${host.statusBarHeight})` : ''}`,
+        userAgent: () =>
+          `Mozilla/5.0 (${host.os === 'iOS' ? 'iPhone; CPU iPhone OS 16_6 like Mac OS X' : 'Linux; Android 13'}) AppShell/1.0${host.immersive ? ` (Immersed/${host.statusBarHeight})` : ''}`,
+        platform: () => (host.os === 'iOS' ? 'iPhone' : 'Linux armv8l'),
       },
       push: { clientInfo: () => ({ clientid: 'test-client-id', token: 'test-token' }) },
       payment: {
@@ -441,12 +472,14 @@ export class MemoryHost {
           return task
         },
       },
+      ...media,
       gallery: {
         save: (path, onSuccess, onError) => {
           const known = host.files.has(path)
           if (known) host.gallery.push(path)
           setTimeout(() => (known ? onSuccess() : onError('文件不存在')), 0)
         },
+        ...media.gallery,
       },
       share: {
         services: (success) => {

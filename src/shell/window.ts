@@ -6,9 +6,11 @@ import { createApp, h } from 'vue'
 import { installShell, type Shell } from './bridge'
 import { loadPage } from '../pages'
 import { installScreenPlugins } from '../core/plugins'
+import ScreenPage from '../core/components/ScreenPage.vue'
 
 interface HostLike {
   connect(w: Window): Shell | null
+  backKey(): void
 }
 
 async function boot(): Promise<void> {
@@ -20,6 +22,10 @@ async function boot(): Promise<void> {
     return
   }
   installShell(shell)
+  // Escape is the phone's back key wherever the focus is, as it is on the phone page itself
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') host?.backKey()
+  })
   const page = shell.page()
   document.documentElement.dataset.page = page
   const loader = loadPage(page)
@@ -42,8 +48,11 @@ async function boot(): Promise<void> {
 function notBuilt(page: string) {
   return {
     setup() {
+      // a header with "返回" as on every screen, so the page can be left without the back key
       return () =>
-        h('div', { class: 'not-built' }, [h('h3', '页面尚未完成'), h('p', { class: 'not-built-page' }, page)])
+        h(ScreenPage, null, () =>
+          h('div', { class: 'not-built' }, [h('h3', '页面尚未完成'), h('p', { class: 'not-built-page' }, page)]),
+        )
     },
   }
 }

@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
-import { chosenLines, createCart, lineCents, mayChange, parseOrderInfo, selectAll, toggleLine, totalFee } from './cart'
-import { cartLine as line, settle, stubApi, type TestApi } from './cart.testapi'
+import {
+  CHECKOUT_STORE_FAILED,
+  chosenLines,
+  createCart,
+  lineCents,
+  mayChange,
+  parseOrderInfo,
+  selectAll,
+  toggleLine,
+  totalFee,
+} from './cart'
+import { fakeServer as stubApi, settle, type FakeServer as TestApi } from '@/test-support/fake-server'
+import { cartLine as line } from '@/test-support/cart'
 
 describe('quantity rules', () => {
   it.each([
@@ -197,5 +208,18 @@ describe('the cart screen', () => {
     cart.ordersubmit()
     expect(JSON.parse(host.store.get('orderinfo')!)).toEqual([{ ...rows[1], selected: 1 }])
     expect(host.find('confirm')).toMatchObject({ page: 'views_cust/order/confirm', swipeBack: 'hide' })
+  })
+
+  it('a full store keeps the earlier checkout from standing in: an alert, and no confirmation opens', async () => {
+    host.store.set('orderinfo', JSON.stringify([{ Code: 'OLD', Num: 9, Price: 1, selected: 1 }]))
+    const cart = createCart()
+    cart.load()
+    await settle()
+    host.store.refuse = true
+    cart.ordersubmit()
+    host.store.refuse = false
+    expect(host.dialogs).toMatchObject([{ kind: 'alert', message: CHECKOUT_STORE_FAILED, title: '提示' }])
+    expect(host.find('confirm')).toBeUndefined()
+    expect(JSON.parse(host.store.get('orderinfo')!)).toEqual([{ Code: 'OLD', Num: 9, Price: 1, selected: 1 }])
   })
 })

@@ -11,6 +11,7 @@ import {
   orderPayUrl,
   readPayParam,
   extraText,
+  PAY_ANSWER_TIMEOUT,
   PAY_TIMEOUT,
   type CashierState,
 } from './cash'
@@ -289,6 +290,53 @@ describe('paying', () => {
     await settle()
     expect(host.payment.requests).toEqual([])
     expect(host.dialogs.map((d) => d.message)).toEqual(['请求订单失败！'])
+  })
+
+  it('a payment that never answers holds "立即付款" for 60000 ms, then the same order can be paid again', async () => {
+    vi.useFakeTimers()
+    const { host, cashier, state } = open()
+    cashier.start()
+    await vi.advanceTimersByTimeAsync(0)
+    cashier.pay()
+    await vi.advanceTimersByTimeAsync(0)
+    host.payment.answer('none')
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT - 1)
+    cashier.pay()
+    expect(pays()).toHaveLength(1)
+    expect(state.paying).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(PAY_ANSWER_TIMEOUT).toBe(60000)
+    expect(state.paying).toBe(false)
+    expect(host.dialogs).toEqual([])
+    cashier.pay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pays().map((p) => p.url)).toEqual([
+      `${interfaceConst.orderPay}PayMode=22&OrderNo=LD202501010001`,
+      `${interfaceConst.orderPay}PayMode=22&OrderNo=LD202501010001`,
+    ])
+    expect(host.payment.requests).toHaveLength(2)
+    // the second payment answers; no stale time-out of the first releases it early
+    host.payment.answer('success')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.find('orderSubmitSuccessPage')).toBeDefined()
+  })
+
+  it('an answer of a payment given up on no longer speaks for the cashier, but a late success still counts', async () => {
+    vi.useFakeTimers()
+    const { host, cashier, state } = open()
+    cashier.start()
+    await vi.advanceTimersByTimeAsync(0)
+    cashier.pay()
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT)
+    expect(state.paying).toBe(false)
+    host.payment.answer('failure')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.dialogs).toEqual([])
+    cashier.pay()
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT)
+    host.payment.answer('success')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.find('orderSubmitSuccessPage')).toBeDefined()
   })
 
   it('a pay request without an answer fails after 60000 ms, and its late reply is dropped', async () => {

@@ -4,6 +4,10 @@ import { getShell, type Json, type PayChannel as ShellChannel, type PayError } f
 import { interfaceConst } from '@/core/const'
 import { payRequest } from '@/core/request'
 import { refreshuserinfo } from '@/core/member'
+import { isRecord, parseJson } from '@/core/records'
+import { asText } from '@/core/text'
+import { alertTitled, withWaiting } from '@/core/outcome'
+import { closeIfOpen, EVENT, fireIfOpen, PAGE, reloadIfOpen, WIN } from '@/core/nav'
 import { createWin } from '@/core/windows'
 
 export type ChannelId = 'wxpay' | 'alipay'
@@ -25,15 +29,12 @@ export const SKIPPED_CHANNELS: readonly string[] = ['qhpay', 'qihoo']
 
 /** The pay request waits this long before it counts as failed. */
 export const PAY_TIMEOUT = interfaceConst.AJAX_REQUEST_TIMEOUT
+/** A payment sheet that has not answered by then no longer holds "立即付款". */
+export const PAY_ANSWER_TIMEOUT = 60000
 
 export const PAY_FAILED_TEXT = '请求订单失败！'
 export const PAY_FAILED_TITLE = '支付异常'
 export const RETRY_TEXT = '未支付成功,是否换其他支付方式继续尝试?'
-
-export const SUCCESS_ID = 'orderSubmitSuccessPage'
-export const SUCCESS_PAGE = '/views_cust/order/success'
-export const ORDERLIST_ID = 'orderlist'
-export const ORDERLIST_PAGE = '/views_cust/order/orderlist'
 
 /** The row a selected row's text stands for; another text stands for none. */
 export function channelOfText(text: string): PayChannelRow | null {
@@ -52,35 +53,40 @@ export function installPromptText(ch: { id: string; description: string }): stri
     : `系统未安装“${ch.description}”服务，无法完成支付，是否立即安装？`
 }
 
-const isRecord = (v: unknown): v is { [k: string]: Json } => v !== null && typeof v === 'object' && !Array.isArray(v)
-
 /**
  * The parameters the provider takes, from the body of a 200 reply: for WeChat Pay the object
  * that `PayParam` holds as JSON text, for Alipay the text itself. Undefined when unusable.
  */
 export function readPayParam(channel: ChannelId, body: string): Json | undefined {
-  let env: unknown
-  try {
-    env = JSON.parse(body)
-  } catch {
-    return undefined
-  }
+  const env = parseJson(body)
   if (!isRecord(env) || !isRecord(env.Data)) return undefined
   const p = env.Data.PayParam
   if (typeof p !== 'string' || p.trim() === '') return undefined
   if (channel === 'alipay') return p
-  try {
-    const v: unknown = JSON.parse(p)
-    return isRecord(v) ? v : undefined
-  } catch {
-    return undefined
-  }
+  const v = parseJson(p)
+  return isRecord(v) ? (v as Json) : undefined
 }
 
 /** An extra as the server gave it, shown unchanged (12.50 as text keeps both decimals). */
-export function extraText(v: Json | undefined): string {
-  if (v === undefined || v === null) return ''
-  return typeof v === 'object' ? JSON.stringify(v) : String(v)
+export const extraText = (v: Json | undefined): string => asText(v)
+
+/** The pay request's status and body; null for a transport failure or no answer within PAY_TIMEOUT. */
+function askPay(url: string): Promise<{ status: number; body: string } | null> {
+  return new Promise((resolve) => {
+    // the request has no time-out of its own: a hung one must not hold the cashier for ever
+    const timer = setTimeout(() => resolve(null), PAY_TIMEOUT)
+    payRequest(
+      url,
+      (status, body) => {
+        clearTimeout(timer)
+        resolve({ status, body })
+      },
+      () => {
+        clearTimeout(timer)
+        resolve(null)
+      },
+    )
+  })
 }
 
 export interface CashierState {
@@ -88,7 +94,10 @@ export interface CashierState {
   orderfee: string
   channel: ChannelId
   payMode: '22' | '11'
-  /** from the tap on "立即付款" until the payment has answered (or the request failed) */
+  /**
+   * from the tap on "立即付款" until the payment has answered, the request failed, or the
+   * payment stayed silent for PAY_ANSWER_TIMEOUT
+   */
   paying: boolean
 }
 
@@ -112,6 +121,9 @@ export function createCashier(state: CashierState) {
   const shell = getShell()
   const channels = new Map<string, ShellChannel>()
   let listed = false
+  // each tap's payment; an answer of an attempt given up on no longer speaks for the cashier
+  let attempt = 0
+  let silence: ReturnType<typeof setTimeout> | undefined
 
   function checkServices(ch: ShellChannel): void {
     if (ch.serviceReady) return
@@ -127,12 +139,9 @@ export function createCashier(state: CashierState) {
   /** When the window is ready: tidy the ordering road, then learn the phone's channels. */
   function start(): void {
     try {
-      const frame = shell.find('index_main_page')
-      if (frame) shell.fire(frame, 'refreshCartNoEvent')
-      const cart = shell.find('cart_page')
-      if (cart) shell.reload(cart)
-      const confirm = shell.find('confirm')
-      if (confirm) shell.close(confirm)
+      fireIfOpen(WIN.frame, EVENT.refreshCartNo, null)
+      reloadIfOpen(WIN.cart)
+      closeIfOpen(WIN.confirm)
     } catch (e) {
       debug(`tidy-up stopped: ${String(e)}`)
     }
@@ -159,14 +168,13 @@ export function createCashier(state: CashierState) {
 
   function requestFailed(): void {
     state.paying = false
-    shell.alert(PAY_FAILED_TEXT, undefined, PAY_FAILED_TITLE)
+    alertTitled(PAY_FAILED_TEXT, PAY_FAILED_TITLE)
   }
 
   function paid(): void {
     state.paying = false
-    const frame = shell.find('index_main_page')
-    if (frame) shell.fire(frame, 'refreshCartNoEvent')
-    createWin(SUCCESS_ID, SUCCESS_PAGE, {})
+    fireIfOpen(WIN.frame, EVENT.refreshCartNo, null)
+    createWin(WIN.success, PAGE.success, {})
     refreshuserinfo()
   }
 
@@ -176,39 +184,52 @@ export function createCashier(state: CashierState) {
     shell.confirm(
       RETRY_TEXT,
       (i) => {
-        if (i === 0) createWin(ORDERLIST_ID, ORDERLIST_PAGE, { state: 0 })
+        if (i === 0) createWin(WIN.orderList, PAGE.orderList, { state: 0 })
       },
       '提示',
       ['否', '是'],
     )
   }
 
+  /** Starts the provider's payment; the guard goes when it answers or after its silence. */
+  function startPayment(ch: ShellChannel, params: Json): void {
+    const mine = ++attempt
+    const current = () => mine === attempt && state.paying
+    clearTimeout(silence)
+    silence = setTimeout(() => {
+      if (!current()) return
+      debug('payment did not answer')
+      state.paying = false
+    }, PAY_ANSWER_TIMEOUT)
+    shell.payment.request(
+      ch.id,
+      params,
+      () => {
+        if (mine === attempt) clearTimeout(silence)
+        // money that went through counts, however late its answer
+        paid()
+      },
+      (e) => {
+        if (!current()) return debug(`late answer ignored: ${e?.code} ${e?.message}`)
+        clearTimeout(silence)
+        notPaid(e)
+      },
+    )
+  }
+
+  async function payNow(): Promise<void> {
+    const channel = state.channel
+    const r = await withWaiting(undefined, askPay(orderPayUrl(state.payMode, state.orderno)))
+    const params = r && r.status === 200 ? readPayParam(channel, r.body) : undefined
+    const ch = channels.get(channel)
+    if (params === undefined || !ch) return requestFailed()
+    startPayment(ch, params)
+  }
+
   function pay(): void {
     if (state.paying) return
     state.paying = true
-    const channel = state.channel
-    const box = shell.waiting()
-    let ended = false
-    // the request has no time-out of its own: a hung one must not hold the cashier for ever
-    const timer = setTimeout(() => end(requestFailed), PAY_TIMEOUT)
-    function end(next: () => void): void {
-      if (ended) return
-      ended = true
-      clearTimeout(timer)
-      box.close()
-      next()
-    }
-    payRequest(
-      orderPayUrl(state.payMode, state.orderno),
-      (status, body) =>
-        end(() => {
-          const params = status === 200 ? readPayParam(channel, body) : undefined
-          const ch = channels.get(channel)
-          if (params === undefined || !ch) return requestFailed()
-          shell.payment.request(ch.id, params, paid, notPaid)
-        }),
-      () => end(requestFailed),
-    )
+    void payNow()
   }
 
   return { start, choose, pay, channels }

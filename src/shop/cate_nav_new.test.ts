@@ -16,7 +16,7 @@ afterEach(() => {
 
 async function loaded() {
   const page = createCategoryPage()
-  page.load()
+  void page.start()
   await until(() => page.state.products.length > 0, 'first tab')
   return page
 }
@@ -28,7 +28,7 @@ describe('tabs', () => {
     const page = await loaded()
     expect(page.state.kind).toBe('act')
     expect(t.logOf('Product/ActivityProduct')[0]!.query).toEqual({ ActivityID: '35' })
-    page.selectTab(1)
+    void page.selectTab(1)
     await until(() => page.state.entries.length > 0, 'entries')
     expect(t.logOf('Class/Get')[0]!.query).toEqual({ id: '1' })
     expect(page.state.cates.map((c) => c.Title)).toEqual(['面部护理', '精华', '面膜', '防晒'])
@@ -38,11 +38,11 @@ describe('tabs', () => {
 
   it('category 3 of tab A, then tab B: B shows its first category', async () => {
     const page = await loaded()
-    page.selectTab(1)
+    void page.selectTab(1)
     await until(() => page.state.cates.length > 0)
     page.selectCate(2)
     expect(page.state.entries[0]!.Title).toBe('米朵舒缓修护面膜 10片')
-    page.selectTab(2)
+    void page.selectTab(2)
     await until(() => page.state.cates[0]?.Title === '唇部')
     expect(page.state.cateIndex).toBe(0)
     expect(page.state.entries.map((e) => e.Title)).toEqual(['晨露柔润唇膏', '花间语丝绒口红'])
@@ -50,13 +50,13 @@ describe('tabs', () => {
 
   it('a category tab without categories shows no entries (暂无内容)', async () => {
     const page = await loaded()
-    page.selectTab(1)
+    void page.selectTab(1)
     await until(() => page.state.entries.length > 0)
-    page.selectTab(3)
+    void page.selectTab(3)
     await until(() => t.logOf('Class/Get').length === 2)
     await until(() => page.state.entries.length === 0, 'emptied')
     // and a category without entries
-    page.selectTab(1)
+    void page.selectTab(1)
     await until(() => page.state.entries.length > 0)
     page.selectCate(3)
     expect(page.state.entries).toEqual([])
@@ -65,8 +65,8 @@ describe('tabs', () => {
   it('a late reply for a tab no longer selected is dropped', async () => {
     const page = await loaded()
     await t.fault({ path: 'Class/Get', kind: 'delay', ms: 150 })
-    page.selectTab(1)
-    page.selectTab(2)
+    void page.selectTab(1)
+    void page.selectTab(2)
     await until(() => t.logOf('Class/Get').length === 2)
     await until(() => page.state.cates[0]?.Title === '唇部')
     await flush(200)
@@ -77,7 +77,7 @@ describe('tabs', () => {
   it('a tab of another kind hides both panes and asks for nothing', async () => {
     const page = await loaded()
     const before = t.api.log.length
-    page.selectTab(4)
+    void page.selectTab(4)
     await flush(30)
     expect(page.state.kind).toBe('brand')
     expect(t.api.log.length).toBe(before)
@@ -86,7 +86,7 @@ describe('tabs', () => {
   it('failures change nothing and say nothing', async () => {
     await t.fault({ path: 'Class/Tabs', kind: 'refuse' })
     const page = createCategoryPage()
-    page.load()
+    void page.start()
     await until(() => t.logOf('Class/Tabs').length === 1)
     await flush(30)
     expect(page.state.tabs).toEqual([])

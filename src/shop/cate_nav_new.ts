@@ -1,13 +1,15 @@
 // The category page's logic: server tabs that are either an activity (a grid of its products)
-// or a category tree (categories on the left, their entries on the right). Each selection
-// counts its loads, so a late reply for a tab no longer selected is dropped.
+// or a category tree (categories on the left, their entries on the right). Only the latest
+// selection's reply lands, so a late reply for a tab no longer selected is dropped.
 import { reactive } from 'vue'
-import { getShell } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { doGet, isOk, withQuery } from '@/core/request'
+import { ask } from '@/core/ask'
+import { withQuery } from '@/core/request'
+import { latest } from '@/core/latest'
+import { rowsOf, textOf } from '@/core/records'
 import { topagewaiting } from '@/core/windows'
-import { shown as text } from './lib/money'
-import { rowsOf, DETAIL_PAGE, type ActivityProduct } from './product_act'
+import { doubleBackQuit } from '@/core/backkey'
+import { activityRows, DETAIL_PAGE, type ActivityProduct } from './product_act'
 
 export interface CategoryTab {
   name?: unknown
@@ -31,21 +33,19 @@ export interface CategoryGroup {
   [field: string]: unknown
 }
 
-export const BACK_INTERVAL = 1000
-
-const records = <T>(d: unknown): T[] =>
-  Array.isArray(d) ? (d.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]) : []
+const tabRows = rowsOf<CategoryTab>()
+const groupRows = rowsOf<CategoryGroup>()
+const entryRows = rowsOf<CategoryEntry>()
 
 export function entriesOf(group: CategoryGroup | undefined): CategoryEntry[] {
-  return records<CategoryEntry>(group?.List)
+  return entryRows(group?.List)
 }
 
 function openDetail(sku: unknown): void {
-  topagewaiting(DETAIL_PAGE, { sku: text(sku) })
+  topagewaiting(DETAIL_PAGE, { sku: textOf(sku) })
 }
 
 export function createCategoryPage() {
-  const shell = getShell()
   const s = reactive({
     tabs: [] as CategoryTab[],
     selected: 0,
@@ -55,47 +55,31 @@ export function createCategoryPage() {
     cateIndex: 0,
     entries: [] as CategoryEntry[],
   })
-  let selection = 0
+  const selection = latest()
 
-  function load(): void {
-    doGet(
-      interfaceConst.catetabs,
-      (reply) => {
-        if (!isOk(reply) || !Array.isArray(reply.Data)) return
-        s.tabs = records<CategoryTab>(reply.Data)
-        if (s.tabs.length) selectTab(0)
-      },
-      () => undefined,
-    )
+  async function start(): Promise<void> {
+    const a = await ask.get(interfaceConst.catetabs)
+    if (!a.ok || !Array.isArray(a.reply.Data)) return
+    s.tabs = tabRows(a.reply.Data)
+    if (s.tabs.length) void selectTab(0)
   }
 
-  function selectTab(i: number): void {
+  async function selectTab(i: number): Promise<void> {
     const tab = s.tabs[i]
     if (!tab) return
-    const mine = ++selection
+    const current = selection.take()
     s.selected = i
-    s.kind = text(tab.type)
-    const current = () => mine === selection
+    s.kind = textOf(tab.type)
     if (s.kind === 'act') {
-      doGet(
-        withQuery(interfaceConst.actproduct, { ActivityID: text(tab.value) }),
-        (reply) => {
-          if (current() && isOk(reply) && Array.isArray(reply.Data)) s.products = rowsOf(reply)
-        },
-        () => undefined,
-      )
+      const a = await ask.get(withQuery(interfaceConst.actproduct, { ActivityID: textOf(tab.value) }))
+      if (current() && a.ok && Array.isArray(a.reply.Data)) s.products = activityRows(a.reply.Data)
     } else if (s.kind === 'cate') {
-      doGet(
-        withQuery(interfaceConst.getcateproduct, { id: text(tab.value) }),
-        (reply) => {
-          if (!current() || !isOk(reply) || !Array.isArray(reply.Data)) return
-          s.cates = records<CategoryGroup>(reply.Data)
-          if (s.cates.length) selectCate(0)
-          // a tree without categories shows "暂无内容", not the previous tab's entries
-          else s.entries = []
-        },
-        () => undefined,
-      )
+      const a = await ask.get(withQuery(interfaceConst.getcateproduct, { id: textOf(tab.value) }))
+      if (!current() || !a.ok || !Array.isArray(a.reply.Data)) return
+      s.cates = groupRows(a.reply.Data)
+      if (s.cates.length) selectCate(0)
+      // a tree without categories shows "暂无内容", not the previous tab's entries
+      else s.entries = []
     }
   }
 
@@ -113,22 +97,8 @@ export function createCategoryPage() {
     openDetail(p.Code)
   }
 
-  // the page behaves like a tab: a second back press within the interval quits the app
-  let pressed = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-  function backKey(): void {
-    const now = Date.now()
-    if (pressed && now - pressed < BACK_INTERVAL) {
-      shell.quit()
-      return
-    }
-    pressed = now
-    shell.toast('再按一次退出应用')
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      pressed = 0
-    }, BACK_INTERVAL)
-  }
+  // the page behaves like a tab: a second back press within a second quits the app
+  const backKey = doubleBackQuit({ toast: true })
 
-  return { state: s, load, selectTab, selectCate, tapEntry, tapProduct, backKey }
+  return { state: s, start, selectTab, selectCate, tapEntry, tapProduct, backKey }
 }

@@ -13,7 +13,8 @@ import {
   readable,
   type ChosenAddress,
 } from './confirm'
-import { cartLine as line, settle, stubApi, type TestApi } from './cart.testapi'
+import { fakeServer as stubApi, settle, type FakeServer as TestApi } from '@/test-support/fake-server'
+import { cartLine as line } from '@/test-support/cart'
 
 const SH: ChosenAddress = {
   Name: '李可欣',
@@ -282,7 +283,23 @@ describe('the confirmation screen', () => {
     expect(c.target.value).toBe(0)
   })
 
-  it('the submit waits 60000 ms; then it frees the submit and sends the member to the order list', async () => {
+  it('a placed order leaves nothing to place again, even when the store is full', async () => {
+    const c = await loaded()
+    c.ordersubmit()
+    host.store.refuse = true
+    host.dialogs[0]!.tap('确定')
+    await settle()
+    host.store.refuse = false
+    expect(host.store.get('orderinfo')).toBeNull()
+    expect(host.find('cashorderno')).toBeDefined()
+    // a confirmation opened again finds nothing to confirm and sends the member to the cart
+    const again = createConfirm()
+    again.load()
+    expect(again.lines.value).toEqual([])
+    expect(host.find('cart')).toBeDefined()
+  })
+
+  it('the submit waits 60000 ms; then it frees the submit and tells the member to look in the order list', async () => {
     const c = await loaded()
     vi.useFakeTimers()
     api.hold('Order/OrderSubmit')
@@ -293,7 +310,11 @@ describe('the confirmation screen', () => {
     expect(c.target.value).toBe(1)
     await vi.advanceTimersByTimeAsync(200)
     expect(host.dialogs[0]).toMatchObject({ kind: 'alert', message: SUBMIT_FAILED_TEXT })
+    expect(SUBMIT_FAILED_TEXT).toContain('订单列表')
     expect(c.target.value).toBe(0)
     expect(host.store.get('orderinfo')).not.toBe('[]')
+    // "提交订单" works again: the next tap asks again
+    c.ordersubmit()
+    expect(host.dialogs.at(-1)).toMatchObject({ kind: 'confirm', message: '请确认订单信息' })
   })
 })

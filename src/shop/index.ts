@@ -1,6 +1,16 @@
 // The home page's logic apart from its view: the ticker's counters, the once-per-phone pop-up
-// choice, the fixed floor table and the picture suffixes.
-import { AdPosition, adsAt, sameCode, type AdRecord } from './records'
+// choice, the fixed floor table, the picture suffixes, and the page's five requests.
+import { computed, nextTick, reactive } from 'vue'
+import { getShell } from '@/shell/bridge'
+import { interfaceConst } from '@/core/const'
+import { ask } from '@/core/ask'
+import { withQuery } from '@/core/request'
+import { rowsOf } from '@/core/records'
+import { refreshIdxMainCartNum } from '@/core/member'
+import { PAGE_OFFSETS, statusBarOffset } from '@/core/statusbar'
+import { runStartupTasks } from '@/core/startup'
+import { AdPosition, adsAt, sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
+import { runAd } from './index_taps'
 
 /** Key-value store key: the `AutoID` of every pop-up ad shown on this phone, each followed by ",". */
 export const ADIDS_KEY = 'adids'
@@ -138,4 +148,72 @@ export class Ticker {
     if (this.timer !== undefined) clearInterval(this.timer)
     this.timer = undefined
   }
+}
+
+const adRows = rowsOf<AdRecord>()
+
+/**
+ * The home tab's page: everything but the titles comes from five requests made at every load,
+ * and a reload starts the page (and its timers) afresh. `tickerBox` is the ticker's element.
+ */
+export function createHome(tickerBox: () => HTMLElement | null) {
+  const s = reactive({
+    ready: false,
+    /** the status bar's height the title bar leaves free above its 44 px, under an immersive bar */
+    bar: 0,
+    ads: [] as AdRecord[],
+    products: [] as FloorProduct[],
+    tiles: [] as DashboardEntry[],
+    notices: [] as NoticeRecord[],
+    popup: null as AdRecord | null,
+    popupShown: false,
+  })
+  const slides = computed(() => adsAt(s.ads, AdPosition.slider))
+  const strip = computed(() => adsAt(s.ads, AdPosition.homeStrip))
+  const floors = computed(() => buildFloors(s.products, s.ads))
+  const ticker = new Ticker()
+
+  function start(): void {
+    // the tiles take an array Data whatever the Code says; anything else is no tiles
+    void ask.get(withQuery(interfaceConst.dashbordGet, { TagIndex: 1 })).then((a) => {
+      if (a.reply) s.tiles = rowsOf<DashboardEntry>()(a.reply.Data)
+    })
+    void ask.json(interfaceConst.IndexAdLibrary, {}).then((a) => {
+      if (a.ok) s.ads = adRows(a.reply.Data)
+    })
+    void ask.get(interfaceConst.IndexActivityProduct).then((a) => {
+      if (a.ok) s.products = rowsOf<FloorProduct>()(a.reply.Data)
+    })
+    void ask.json(interfaceConst.AdLibraryList, { Position: AdPosition.popup }).then((a) => {
+      if (!a.ok) return
+      const store = getShell().store
+      const choice = choosePopup(adRows(a.reply.Data), store.get(ADIDS_KEY))
+      if (!choice) return
+      // counted as shown once it is on screen, whatever the member does with it
+      store.set(ADIDS_KEY, choice.adids)
+      s.popup = choice.ad
+      s.popupShown = true
+    })
+  }
+
+  function mounted(): void {
+    const shell = getShell()
+    const off = statusBarOffset(PAGE_OFFSETS.index!.variant, shell.statusBar.height(), shell.statusBar.immersive())
+    s.bar = off.header ? off.header.paddingTop : 0
+    runStartupTasks()
+    refreshIdxMainCartNum()
+    s.ready = true
+    void ask.query(interfaceConst.noticelist, { Type: 0 }).then((a) => {
+      if (!a.ok) return
+      s.notices = rowsOf<NoticeRecord>()(a.reply.Data)
+      void nextTick(() => ticker.start(tickerBox))
+    })
+  }
+
+  function tapPopup(): void {
+    if (s.popup) runAd(s.popup)
+    s.popupShown = false
+  }
+
+  return { state: s, slides, strip, floors, start, mounted, tapPopup, stop: () => ticker.stop() }
 }

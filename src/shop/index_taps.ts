@@ -1,7 +1,8 @@
 // Where the home page's taps lead: ads and tiles through the action-code router, floor cards and
 // ticker lines to their own screens, the search button to the search window.
-import { getShell, type Json } from '@/shell/bridge'
-import { topage, topagewaiting } from '@/core/windows'
+import type { Json } from '@/shell/bridge'
+import { topage } from '@/core/windows'
+import { open, WIN } from '@/core/nav'
 import { toAction } from '@/core/router'
 import { openDoc, withEscapedParam } from '@/core/doc'
 import { getEncryptCusNo } from '@/core/member'
@@ -13,7 +14,7 @@ export const PRODUCT_ACT = 'views_cust/product/product_act'
 const param = (v: unknown): Json => (typeof v === 'string' || typeof v === 'number' ? v : null)
 
 export function openSearch(): void {
-  topage('search_page', 'search')
+  topage(WIN.search, 'search')
 }
 
 export function runAd(ad: Pick<AdRecord, 'AdType' | 'AdParameter'>): void {
@@ -26,10 +27,7 @@ export function runTile(t: DashboardEntry): void {
 
 /** A floor card always opens a fresh product detail under the page path. */
 export function openFloorProduct(sku: unknown): void {
-  const shell = getShell()
-  const open = shell.find(PRODUCT_DETAIL)
-  if (open) shell.close(open)
-  topagewaiting(PRODUCT_DETAIL, { sku: param(sku) })
+  open(PRODUCT_DETAIL, PRODUCT_DETAIL, { mode: 'fresh', extras: { sku: param(sku) } })
 }
 
 /** Ticker lines of codes 20, 30 and 40 act; every other line is text only. */
@@ -39,7 +37,7 @@ export function tickerLineActs(n: NoticeRecord): boolean {
 
 export function openNotice(n: NoticeRecord): void {
   const p = param(n.ActionParam)
-  if (sameCode(n.ActionType, 20)) topage('ProductDetail', PRODUCT_DETAIL, { sku: p })
+  if (sameCode(n.ActionType, 20)) topage(WIN.productDetail, PRODUCT_DETAIL, { sku: p })
   else if (sameCode(n.ActionType, 30)) topage('ProductAct', PRODUCT_ACT, { actid: p })
   // the member's encrypted number rides on the address: "&" when it already has a query
   else if (sameCode(n.ActionType, 40) && typeof p === 'string')

@@ -9,7 +9,7 @@ import {
   createActivityList,
   openPlus,
   openProduct,
-  rowsOf,
+  activityRows,
   soldOut,
 } from './product_act'
 
@@ -35,8 +35,8 @@ describe('rules', () => {
     ['an object', { Data: { Code: 'a' } }, []],
     ['text', { Data: 'rows' }, []],
     ['no Data', {}, []],
-  ])('only an array Data is a list: %s', (_, reply, codes) => {
-    expect(rowsOf(reply).map((r) => r.Code)).toEqual(codes)
+  ])('only an array Data is a list: %s', (_, reply: { Data?: unknown }, codes) => {
+    expect(activityRows(reply.Data).map((r) => r.Code)).toEqual(codes)
   })
 
   it.each([
@@ -52,7 +52,7 @@ describe('rules', () => {
 async function listed(extras: Record<string, string | number>, fallback: number) {
   ;({ host } = setupShell('productActPage', 'views_cust/product/product_act', extras))
   const list = createActivityList(fallback)
-  list.load()
+  void list.load()
   await until(() => t.logOf('Product/ActivityProduct').length === 1 && list.state.items.length > 0, 'rows')
   return list
 }
@@ -77,7 +77,7 @@ describe('the lists', () => {
     await t.fault({ path: 'Product/ActivityProduct', kind: 'refuse' })
     ;({ host } = setupShell('x', 'views_cust/product/product_act', { actid: 27 }))
     const list = createActivityList(GRID_DEFAULT_ACTIVITY)
-    list.load()
+    void list.load()
     await until(() => t.logOf('Product/ActivityProduct').length === 1)
     await flush(30)
     expect(list.state.items).toEqual([])
@@ -85,12 +85,14 @@ describe('the lists', () => {
     expect(host.toasts).toEqual([])
   })
 
-  it('knows when it is shown again for another activity', async () => {
+  it('is keyed by the activity it lists, so another one shown again starts it afresh', async () => {
     const list = await listed({ actid: 27 }, GRID_DEFAULT_ACTIVITY)
-    expect(list.changed()).toBe(false)
+    const shell = host.shellOf('productActPage')
+    expect(list.keyOf(shell.extras())).toBe(list.state.actid)
     const self = host.find('productActPage')!
     self.extras = JSON.stringify({ actid: 28 })
-    expect(list.changed()).toBe(true)
+    expect(list.keyOf(shell.extras())).not.toBe(list.state.actid)
+    expect(list.screen.keyedExtra).toBe(list.keyOf)
   })
 })
 

@@ -1,12 +1,16 @@
 // The activity product lists' logic: which activity, its rows, and where a tap goes. The grid
 // (product_act) and the one-column list (product_act_v2) differ only in their default and view.
 import { reactive } from 'vue'
-import type { Json } from '@/shell/bridge'
-import { getShell } from '@/shell/bridge'
+import { getShell, type Extras } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { doGet, withQuery } from '@/core/request'
+import { ask } from '@/core/ask'
+import { withQuery } from '@/core/request'
+import { latest } from '@/core/latest'
+import { rowsOf } from '@/core/records'
+import { refreshIdxMainCartNum } from '@/core/member'
 import { topagewaiting } from '@/core/windows'
 import { toAction } from '@/core/router'
+import type { ScreenOptions } from '@/core/screen'
 import { isSoldOut, shown } from './lib/money'
 
 /** One product of an activity as `Product/ActivityProduct` sends it. */
@@ -30,19 +34,15 @@ export const LIST_DEFAULT_ACTIVITY = 34
 export const DETAIL_PAGE = '/views_cust/product/productdetail'
 
 /** The activity of the extras: `actid` as given, the default when missing, null or blank. */
-export function activityOf(extras: { [k: string]: Json }, fallback: number): string {
+export function activityOf(extras: Extras, fallback: number): string {
   const v = extras.actid
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   if (typeof v === 'string' && v.trim() !== '') return v.trim()
   return String(fallback)
 }
 
-/** A reply's rows: only an array `Data` is a list; anything else leaves it empty. */
-export function rowsOf(reply: { Data?: unknown } | null | undefined): ActivityProduct[] {
-  const d = reply?.Data
-  if (!Array.isArray(d)) return []
-  return d.filter((r): r is ActivityProduct => r !== null && typeof r === 'object' && !Array.isArray(r))
-}
+/** A reply's rows: only an array `Data` is a list, and only its records are rows. */
+export const activityRows = rowsOf<ActivityProduct>()
 
 export function soldOut(row: ActivityProduct): boolean {
   return isSoldOut(row.Stock)
@@ -57,29 +57,29 @@ export function openPlus(): void {
   toAction('90')
 }
 
+/** The two activity lists: `fallback` is the activity shown when the extras name none. */
 export function createActivityList(fallback: number) {
-  const shell = getShell()
   const s = reactive({ actid: '', items: [] as ActivityProduct[] })
-  let loads = 0
+  const newest = latest()
+  const keyOf = (extras: Extras) => activityOf(extras, fallback)
 
   /** Reads the activity from the extras and lists it; the reply's Code is not tested. */
-  function load(): void {
-    s.actid = activityOf(shell.extras(), fallback)
-    const mine = ++loads
-    doGet(
-      withQuery(interfaceConst.actproduct, { ActivityID: s.actid }),
-      (reply) => {
-        if (mine !== loads) return
-        s.items = rowsOf(reply)
-      },
-      () => undefined,
-    )
+  async function load(): Promise<void> {
+    s.actid = keyOf(getShell().extras())
+    const current = newest.take()
+    const a = await ask.get(withQuery(interfaceConst.actproduct, { ActivityID: s.actid }))
+    if (current() && a.reply) s.items = activityRows(a.reply.Data)
   }
 
-  /** Shown again for another activity? */
-  function changed(): boolean {
-    return activityOf(shell.extras(), fallback) !== s.actid
+  const screen: ScreenOptions = {
+    // shown again for another activity, the list starts again
+    keyedExtra: keyOf,
+    // leaving refreshes the frame's cart badge, then the window closes
+    beforeBack: () => {
+      refreshIdxMainCartNum()
+    },
+    mounted: () => void load(),
   }
 
-  return { state: s, load, changed }
+  return { state: s, load, keyOf, screen }
 }

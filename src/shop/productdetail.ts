@@ -5,9 +5,13 @@ import { reactive } from 'vue'
 import type { Json } from '@/shell/bridge'
 import { getShell } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { doGet, doJsonPost, formPost, formQuery, isOk, withQuery } from '@/core/request'
+import { ask } from '@/core/ask'
+import { withQuery } from '@/core/request'
 import { getCusNo, getShopId, isLogin, refreshIdxMainCartNum, setBeforePageId } from '@/core/member'
 import { tipmsg, tologin, topage } from '@/core/windows'
+import { EVENT, WIN, callIfOpen, fireIfOpen, reloadIfOpen, showIfOpen } from '@/core/nav'
+import { withBusy, withWaiting } from '@/core/outcome'
+import { isRecord, rowsOf } from '@/core/records'
 import { shown } from './lib/money'
 import { plain, STYLE500, styled } from './lib/image'
 
@@ -39,11 +43,8 @@ export interface ProductItem {
   [field: string]: unknown
 }
 
-export const FRAME_ID = 'index_main_page'
-export const CART_ID = 'cart_page'
-export const USER_CENTER_ID = 'user_center_page'
-export const LOGIN_ID = 'loginPage'
-export const INFO_ID = 'ProductDetailInfo'
+export const LOGIN_ID = WIN.login
+export const INFO_ID = WIN.productDetailInfo
 export const SLIDE_INTERVAL = 3000
 export const BACK_TOP_AT = 400
 
@@ -132,6 +133,8 @@ export interface DetailState {
 export interface DetailHooks {
   /** the first time the window is scrolled to its bottom */
   onFirstBottom?: (code: string) => void
+  /** the spec pop-up (default true); without it every add to the cart takes the plain path */
+  specs?: boolean
 }
 
 export function newDetailState(): DetailState {
@@ -156,8 +159,14 @@ export function newDetailState(): DetailState {
 export function createProductDetail(hooks: DetailHooks = {}) {
   const shell = getShell()
   const s = reactive(newDetailState())
-
-  const find = (id: string) => shell.find(id)
+  const busy = {
+    get value() {
+      return s.busy
+    },
+    set value(v: boolean) {
+      s.busy = v
+    },
+  }
 
   function alertText(text: string): void {
     shell.alert(text, undefined, '')
@@ -171,11 +180,9 @@ export function createProductDetail(hooks: DetailHooks = {}) {
   }
 
   function loadProduct(): void {
-    const code = s.productcode
-    formPost<ProductInfo>(interfaceConst.productdetail, { Code: code }, (reply) => {
-      if (!isOk(reply)) return
-      const data = reply.Data
-      if (!data || typeof data !== 'object' || Array.isArray(data)) return
+    void ask.form<ProductInfo>(interfaceConst.productdetail, { Code: s.productcode }).then((a) => {
+      if (!a.ok || !isRecord(a.reply.Data)) return
+      const data: ProductInfo = a.reply.Data
       s.productinfo = data
       s.CommissionType = Number(data.CommissionType) || 0
       s.share = { img: mainPicture(data), name: shown(data.Name), price: shown(data.Price) }
@@ -185,31 +192,19 @@ export function createProductDetail(hooks: DetailHooks = {}) {
   }
 
   function SetProductHtmlBody(): void {
-    formQuery(
-      interfaceConst.productdetailinfo,
-      { SKU: s.productcode },
-      (reply) => {
-        if (!isOk(reply)) return
-        if (typeof reply.Data === 'string') s.body += reply.Data
-      },
-      (_kind, text) => alertText(text),
-    )
+    void ask.query(interfaceConst.productdetailinfo, { SKU: s.productcode }).then((a) => {
+      if (a.reply === undefined) alertText(a.text)
+      else if (a.ok && typeof a.reply.Data === 'string') s.body += a.reply.Data
+    })
   }
 
   function viewhistoryAdd(): void {
-    formPost(
-      interfaceConst.productviewhistoryadd,
-      { CusNo: getCusNo(), Code: s.productcode, ShopId: 0 },
-      (reply) => {
-        if (isOk(reply)) {
-          const uc = find(USER_CENTER_ID)
-          if (uc) shell.reload(uc)
-        } else {
-          alertText(`错误信息:${shown(reply.Message)}`)
-        }
-      },
-      () => undefined,
-    )
+    void ask
+      .form(interfaceConst.productviewhistoryadd, { CusNo: getCusNo(), Code: s.productcode, ShopId: 0 })
+      .then((a) => {
+        if (a.ok) reloadIfOpen(WIN.userCenter)
+        else if (a.reply) alertText(`错误信息:${shown(a.reply.Message)}`)
+      })
   }
 
   /** The login gate of the plain add and the cart icon: back to this window after the login. */
@@ -220,10 +215,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
 
   /** Brings up the frame on its cart tab; this window stays open beneath it. */
   function showCartTab(): void {
-    const frame = find(FRAME_ID)
-    if (!frame) return
-    shell.show(frame)
-    shell.fire(frame, 'goCartPage', {})
+    if (showIfOpen(WIN.frame, 'none')) fireIfOpen(WIN.frame, EVENT.goCart)
   }
 
   /** "加入购物车" */
@@ -234,43 +226,43 @@ export function createProductDetail(hooks: DetailHooks = {}) {
       alertText('此产品为积分专区产品，请到积分专区购买')
       return
     }
-    if (hasItems(s.productinfo)) {
+    if (hooks.specs !== false && hasItems(s.productinfo)) {
       addcart()
       return
     }
-    const box = shell.waiting('处理中..')
     if (!isLogin()) {
       loginAndReturn()
-      box.close()
       return
     }
-    formPost(
-      interfaceConst.addtocart,
-      { CusNo: getCusNo(), Code: s.productcode, Num: 1, Itemid: '0', ShopID: getShopId() },
-      (reply) => {
-        box.close()
-        if (!isOk(reply)) {
-          alertText(shown(reply.Message))
-          return
-        }
-        const frame = find(FRAME_ID)
-        if (frame) shell.call(frame, 'refreshCartNo', [])
-        const cart = find(CART_ID)
-        if (cart) shell.fire(cart, 'fireRefreshCartDetail', {})
-        shell.confirm(
-          '加入购物车成功,是否去结算?',
-          (i) => {
-            if (i === 1) showCartTab()
-          },
-          '提示',
-          ['否', '是'],
-        )
-      },
-      (_kind, text) => {
-        box.close()
-        alertText(text)
-      },
-    )
+    void withWaiting(
+      '处理中..',
+      ask.form(interfaceConst.addtocart, {
+        CusNo: getCusNo(),
+        Code: s.productcode,
+        Num: 1,
+        Itemid: '0',
+        ShopID: getShopId(),
+      }),
+    ).then((a) => {
+      if (a.reply === undefined) {
+        alertText(a.text)
+        return
+      }
+      if (!a.ok) {
+        alertText(shown(a.reply.Message))
+        return
+      }
+      callIfOpen(WIN.frame, 'refreshCartNo')
+      fireIfOpen(WIN.cart, EVENT.refreshCartDetail)
+      shell.confirm(
+        '加入购物车成功,是否去结算?',
+        (i) => {
+          if (i === 1) showCartTab()
+        },
+        '提示',
+        ['否', '是'],
+      )
+    })
   }
 
   /** The spec path: login first, then the items. */
@@ -284,17 +276,13 @@ export function createProductDetail(hooks: DetailHooks = {}) {
   }
 
   function getproductitems(): void {
-    doGet<ProductItem[]>(
-      withQuery(interfaceConst.productitems, { code: s.productcode }),
-      (reply) => {
-        if (!isOk(reply) || !Array.isArray(reply.Data)) return
-        s.productitems = reply.Data.filter((x): x is ProductItem => x !== null && typeof x === 'object')
-        // a shorter list than before: the choice falls back to the first item
-        if (s.selectindex >= s.productitems.length) s.selectindex = 0
-        s.showattr = 1
-      },
-      () => undefined,
-    )
+    void ask.get(withQuery(interfaceConst.productitems, { code: s.productcode })).then((a) => {
+      if (!a.ok || !Array.isArray(a.reply.Data)) return
+      s.productitems = rowsOf<ProductItem>(isRecord)(a.reply.Data)
+      // a shorter list than before: the choice falls back to the first item
+      if (s.selectindex >= s.productitems.length) s.selectindex = 0
+      s.showattr = 1
+    })
   }
 
   function setshowattr(flag: 0 | 1): void {
@@ -320,21 +308,19 @@ export function createProductDetail(hooks: DetailHooks = {}) {
   }
 
   function addtocart(itemid: unknown): void {
-    if (s.busy) return
-    s.busy = true
-    doJsonPost(
-      interfaceConst.addtocart,
-      { CusNo: s.specCusNo, Code: s.productcode, Num: s.buynum, Itemid: itemid, ShopID: 0 },
-      (reply) => {
-        s.buynum = 1
-        tipmsg(shown(reply.Message))
-        s.busy = false
-        if (isOk(reply)) s.showattr = 0
-      },
-      () => {
-        s.busy = false
-      },
-    )
+    void withBusy(busy, async () => {
+      const a = await ask.json(interfaceConst.addtocart, {
+        CusNo: s.specCusNo,
+        Code: s.productcode,
+        Num: s.buynum,
+        Itemid: itemid as Json,
+        ShopID: 0,
+      })
+      if (a.reply === undefined) return
+      s.buynum = 1
+      tipmsg(shown(a.reply.Message))
+      if (a.ok) s.showattr = 0
+    })
   }
 
   /** "关注" */
@@ -343,14 +329,11 @@ export function createProductDetail(hooks: DetailHooks = {}) {
       alertText('请先登录')
       return
     }
-    doJsonPost(
-      interfaceConst.productfavadd,
-      { CusNo: getCusNo(), Code: s.productcode, ShopId: getShopId() },
-      (reply) => {
-        if (isOk(reply)) alertText(shown(reply.Message))
-      },
-      () => undefined,
-    )
+    void ask
+      .json(interfaceConst.productfavadd, { CusNo: getCusNo(), Code: s.productcode, ShopId: getShopId() })
+      .then((a) => {
+        if (a.ok) alertText(shown(a.reply.Message))
+      })
   }
 
   /** "购物车" */

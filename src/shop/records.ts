@@ -1,5 +1,6 @@
 // Records the shop screens share: ads of every position, the notice ticker's lines and the home
 // page's entry tiles, with the field names the server sends.
+import { numOf } from '@/core/records'
 
 /** Where an ad is shown: the `Position` codes the app knows. */
 export const AdPosition = {
@@ -68,9 +69,7 @@ export interface DashboardEntry {
 
 /** Codes compare by value: 4, "4" and " 4" are the same code; null, "" and text are no code. */
 export function sameCode(a: unknown, b: number): boolean {
-  if (typeof a === 'number') return a === b
-  if (typeof a !== 'string' || a.trim() === '') return false
-  return Number(a) === b
+  return numOf(a, NaN) === b
 }
 
 export function isPosition(ad: Pick<AdRecord, 'Position'>, position: AdPosition): boolean {
@@ -82,7 +81,7 @@ export function adsAt<T extends Pick<AdRecord, 'Position'>>(ads: readonly T[], p
   return ads.filter((a) => isPosition(a, position))
 }
 
-/** The rows of a reply's `Data` when it is an array; anything else is an empty list. */
+/** The rows of a reply's `Data` when it is an array, as they stand; anything else is an empty list. */
 export function rowsOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : []
 }

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Json } from '@/shell/bridge'
+import type { Answer } from '@/core/ask'
 import type { ReplyEnvelope } from '@/core/request'
-import {
-  keywordOf,
-  newPagerState,
-  SearchPager,
-  sortArg,
-  sortChoice,
-  type Direction,
-  type ProductCard,
-  type SortTab,
-} from './search'
+import { flush } from '@/shell/testing'
+import { createResults, keywordOf, sortArg, sortChoice, type Direction, type ProductCard, type SortTab } from './search'
 
 describe('sort bar', () => {
   it.each<[string, SortTab[], number[], string]>([
@@ -66,17 +59,31 @@ describe('sort bar', () => {
 
 interface Sent {
   fields: [string, Json][]
-  reply: (r: Partial<ReplyEnvelope>) => void
-  fail: () => void
+  reply: (r: Partial<ReplyEnvelope>) => Promise<void>
+  fail: () => Promise<void>
 }
 
 function pager(keyword = '') {
   const sent: Sent[] = []
-  const state = newPagerState(keyword)
-  const p = new SearchPager(state, (fields, onReply, onFail) =>
-    sent.push({ fields, reply: (r) => onReply({ Code: 200, Message: '', Data: null, ...r }), fail: onFail }),
+  const r = createResults(
+    keyword,
+    (fields) =>
+      new Promise<Answer>((resolve) => {
+        const settle = async (a: Answer) => {
+          resolve(a)
+          await flush()
+        }
+        sent.push({
+          fields,
+          reply: (x) => {
+            const reply = { Code: 200, Message: '', Data: null, ...x }
+            return settle({ ok: reply.Code === 200, reply })
+          },
+          fail: () => settle({ ok: false, fail: 'offline', text: '' }),
+        })
+      }),
   )
-  return { p, state, sent }
+  return { p: r.pager, r, state: r.pager.state, sent }
 }
 
 const cards = (from: number, n: number): ProductCard[] =>
@@ -91,9 +98,9 @@ const cards = (from: number, n: number): ProductCard[] =>
 const codes = (s: { items: ProductCard[] }) => s.items.map((c) => c.Code)
 
 describe('results paging', () => {
-  it('sends the fields in order and appends pages', () => {
+  it('sends the fields in order and appends pages', async () => {
     const { p, state, sent } = pager('面膜')
-    p.load()
+    void p.load()
     expect(sent[0]!.fields).toEqual([
       ['KeyWord', '面膜'],
       ['PageNo', 1],
@@ -101,18 +108,18 @@ describe('results paging', () => {
       ['OrderBy', 0],
       ['Order', 0],
     ])
-    sent[0]!.reply({ Data: cards(0, 20) })
-    p.load()
+    await sent[0]!.reply({ Data: cards(0, 20) })
+    void p.load()
     expect(sent[1]!.fields[1]).toEqual(['PageNo', 2])
-    sent[1]!.reply({ Data: cards(20, 20) })
+    await sent[1]!.reply({ Data: cards(20, 20) })
     expect(state.items).toHaveLength(40)
-    expect(state.pageNo).toBe(3)
+    expect(state.page).toBe(3)
   })
 
   it('one request at a time: a pull-up while a page is out sends nothing', () => {
     const { p, sent } = pager()
-    p.load()
-    p.load()
+    void p.load()
+    void p.load()
     expect(sent).toHaveLength(1)
   })
 
@@ -120,45 +127,45 @@ describe('results paging', () => {
     ['an empty first page ends paging and says so', { Data: [] }, true, true],
     ['a null Data with 200 is an empty page', { Data: null }, true, true],
     ['a refusal ends paging without "暂无数据"', { Code: 500 }, true, false],
-  ])('%s', (_, reply, finished, empty) => {
+  ])('%s', async (_, reply, finished, empty) => {
     const { p, state, sent } = pager()
-    p.load()
-    sent[0]!.reply(reply)
+    void p.load()
+    await sent[0]!.reply(reply)
     expect(state.finished).toBe(finished)
     expect(state.empty).toBe(empty)
-    p.load()
+    void p.load()
     expect(sent).toHaveLength(1)
   })
 
-  it('an empty page after rows ends paging without "暂无数据"', () => {
+  it('an empty page after rows ends paging without "暂无数据"', async () => {
     const { p, state, sent } = pager()
-    p.load()
-    sent[0]!.reply({ Data: cards(0, 20) })
-    p.load()
-    sent[1]!.reply({ Data: [] })
+    void p.load()
+    await sent[0]!.reply({ Data: cards(0, 20) })
+    void p.load()
+    await sent[1]!.reply({ Data: [] })
     expect(state.finished).toBe(true)
     expect(state.empty).toBe(false)
     expect(state.items).toHaveLength(20)
   })
 
-  it('a request without a reply appends nothing and leaves the pull-up available', () => {
+  it('a request without a reply appends nothing and leaves the pull-up available', async () => {
     const { p, state, sent } = pager()
-    p.load()
-    sent[0]!.fail()
+    void p.load()
+    await sent[0]!.fail()
     expect(state.items).toEqual([])
     expect(state.error).toBe(true)
     expect(state.finished).toBe(false)
-    p.load()
+    void p.load()
     expect(sent).toHaveLength(2)
     expect(sent[1]!.fields[1]).toEqual(['PageNo', 1])
   })
 
-  it('a new sort starts at page 1 and clears the no-more state', () => {
-    const { p, state, sent } = pager()
-    p.load()
-    sent[0]!.reply({ Code: 500 })
+  it('a new sort starts at page 1 and clears the no-more state', async () => {
+    const { p, r, state, sent } = pager()
+    void p.load()
+    await sent[0]!.reply({ Code: 500 })
     expect(state.finished).toBe(true)
-    p.sort(10, 1)
+    void r.sort(10, 1)
     expect(state.finished).toBe(false)
     expect(sent[1]!.fields).toEqual([
       ['KeyWord', ''],
@@ -167,41 +174,41 @@ describe('results paging', () => {
       ['OrderBy', 10],
       ['Order', 1],
     ])
-    sent[1]!.reply({ Data: cards(0, 20) })
-    p.load()
+    await sent[1]!.reply({ Data: cards(0, 20) })
+    void p.load()
     expect(sent).toHaveLength(3)
   })
 
-  it('the reply of a superseded load is dropped: no mixed orders, no repeats', () => {
-    const { p, state, sent } = pager()
-    p.load()
-    sent[0]!.reply({ Data: cards(0, 20) })
-    p.load() // page 2 of the default order is out
-    p.sort(10, 0) // page 1 of the price order supersedes it
-    sent[2]!.reply({ Data: cards(100, 20) })
-    sent[1]!.reply({ Data: cards(20, 20) }) // late
+  it('the reply of a superseded load is dropped: no mixed orders, no repeats', async () => {
+    const { p, r, state, sent } = pager()
+    void p.load()
+    await sent[0]!.reply({ Data: cards(0, 20) })
+    void p.load() // page 2 of the default order is out
+    void r.sort(10, 0) // page 1 of the price order supersedes it
+    await sent[2]!.reply({ Data: cards(100, 20) })
+    await sent[1]!.reply({ Data: cards(20, 20) }) // late
     expect(codes(state)).toEqual(codes({ items: cards(100, 20) }))
-    expect(state.pageNo).toBe(2)
+    expect(state.page).toBe(2)
     // and a superseded failure does not mark the new list
-    p.load()
-    p.sort(20, 1)
-    sent[3]!.fail()
+    void p.load()
+    void r.sort(20, 1)
+    await sent[3]!.fail()
     expect(state.error).toBe(false)
     expect(state.loading).toBe(true)
   })
 
-  it('clear empties at once and a later restart loads page 1 once', () => {
+  it('a reset empties at once and a later refresh loads page 1 once', async () => {
     const { p, state, sent } = pager()
-    p.load()
-    sent[0]!.reply({ Data: cards(0, 20) })
-    p.load()
-    p.clear()
+    void p.load()
+    await sent[0]!.reply({ Data: cards(0, 20) })
+    void p.load()
+    p.reset()
     expect(state.items).toEqual([])
     expect(state.loading).toBe(false)
-    sent[1]!.reply({ Data: cards(20, 20) })
+    await sent[1]!.reply({ Data: cards(20, 20) })
     expect(state.items).toEqual([])
-    p.restart()
-    sent[2]!.reply({ Data: cards(0, 20) })
+    void p.refresh()
+    await sent[2]!.reply({ Data: cards(0, 20) })
     expect(codes(state)).toEqual(codes({ items: cards(0, 20) }))
   })
 })

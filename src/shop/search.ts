@@ -1,14 +1,19 @@
 // Search and its results: the sort bar's pairs and the results list's paging, apart from the views.
-import type { Json } from '@/shell/bridge'
-import { isOk, type ReplyEnvelope } from '@/core/request'
-import { scalarText } from '@/core/text'
-import { rowsOf } from './records'
+import { reactive, ref } from 'vue'
+import { getShell, type Json } from '@/shell/bridge'
+import { interfaceConst } from '@/core/const'
+import { ask, type Answer } from '@/core/ask'
+import { createPager, type Pager } from '@/core/pager'
+import { rowsOf, textOf } from '@/core/records'
+import { getCusNo, isLogin, refreshIdxMainCartNum } from '@/core/member'
+import { topage } from '@/core/windows'
+import { WIN } from '@/core/nav'
 
 export const SUGGESTIONS = ['za', '岚朵集', '红球藻', '面膜'] as const
 export const PAGE_SIZE = '20'
 export const REFRESH_DELAY = 1500
-/** top of the results list inside the results window, px */
-export const LIST_TOP = 110
+/** top of the results list inside the results window, px: right under the 40 px title bar and the sort bar */
+export const LIST_TOP = 86
 
 /** One product of a product list, as the server sends it. */
 export interface ProductCard {
@@ -53,7 +58,7 @@ export function sortChoice(tab: SortTab, current: Direction): SortChoice {
 
 /** The `keywords` extra as text; anything else is the empty keyword. */
 export function keywordOf(v: unknown): string {
-  return scalarText(v)
+  return textOf(v)
 }
 
 /** A sort argument of `SortProductList` as a whole number; anything else is 0. */
@@ -62,121 +67,96 @@ export function sortArg(v: unknown): number {
   return Number.isInteger(n) ? n : 0
 }
 
-export interface PagerState {
+export interface ResultsQuery {
   keyword: string
-  pageNo: number
   orderBy: number
   order: number
-  items: ProductCard[]
-  /** no further page comes by pulling up */
-  finished: boolean
-  /** a page request is out */
-  loading: boolean
-  /** the last request got no reply; the next pull-up tries again */
-  error: boolean
-  /** the search answered an empty first page */
-  empty: boolean
 }
 
-export type PageSender = (fields: [string, Json][], onReply: (reply: ReplyEnvelope) => void, onFail: () => void) => void
+export type PageSender = (fields: [string, Json][]) => Promise<Answer>
 
-export function newPagerState(keyword: string): PagerState {
+export interface Results {
+  query: ResultsQuery
+  /** twenty cards a page; a refusal ends the list, a request without a reply may be asked again */
+  pager: Pager<ProductCard>
+  /** Page 1 again in the given order; a page of the order before that is still out is dropped. */
+  sort(orderBy: number, order: number): Promise<void>
+}
+
+export function createResults(
+  keyword: string,
+  send: PageSender = (fields) => ask.form(interfaceConst.productsearch, fields),
+): Results {
+  const query = reactive<ResultsQuery>({ keyword, orderBy: 0, order: 0 })
+  const pager = createPager<ProductCard>({
+    request: (page) =>
+      send([
+        ['KeyWord', query.keyword],
+        ['PageNo', page],
+        ['Num', PAGE_SIZE],
+        ['OrderBy', query.orderBy],
+        ['Order', query.order],
+      ]),
+    rows: rowsOf<ProductCard>(),
+  })
   return {
-    keyword,
-    pageNo: 1,
-    orderBy: 0,
-    order: 0,
-    items: [],
-    finished: false,
-    loading: false,
-    error: false,
-    empty: false,
+    query,
+    pager,
+    sort(orderBy, order) {
+      query.orderBy = orderBy
+      query.order = order
+      return pager.refresh()
+    },
   }
 }
 
 /**
- * Paging of the results: one request out at a time; a new start (sort, refresh) supersedes the
- * request out, whose reply is then dropped, so pages of two sort orders never mix.
+ * The search page: a keyword typed, one of the fixed suggestions, or a line of the member's
+ * saved history opens the results window; a logged-in member's searches are saved.
  */
-export class SearchPager {
-  /** number of the newest load; a reply of any other is dropped */
-  private seq = 0
-  private inFlight = 0
+export function createSearchPage() {
+  const history = ref<SearchKeyRow[]>([])
+  // the member's customer number when logged in, else 0
+  let cusno: Json = 0
 
-  constructor(
-    readonly state: PagerState,
-    private readonly send: PageSender,
-  ) {}
+  async function loadHistory(): Promise<void> {
+    const a = await ask.form(interfaceConst.productsearchlist, { CusNo: cusno })
+    if (a.ok) history.value = rowsOf<SearchKeyRow>()(a.reply.Data)
+  }
 
-  /** The next page (a pull-up). Does nothing while a page is out or after the last one. */
-  load(): void {
-    const s = this.state
-    if (this.inFlight !== 0) return
-    if (s.finished) {
-      s.loading = false
-      return
-    }
-    const mine = ++this.seq
-    this.inFlight = mine
-    s.loading = true
-    s.error = false
-    this.send(
-      [
-        ['KeyWord', s.keyword],
-        ['PageNo', s.pageNo],
-        ['Num', PAGE_SIZE],
-        ['OrderBy', s.orderBy],
-        ['Order', s.order],
-      ],
-      (reply) => {
-        if (mine !== this.seq) return
-        this.inFlight = 0
-        s.loading = false
-        if (!isOk(reply)) {
-          s.finished = true
-          return
-        }
-        const rows = rowsOf<ProductCard>(reply.Data)
-        if (rows.length === 0) {
-          // an empty page ends the list; only an empty list says so
-          s.finished = true
-          s.empty = s.items.length === 0
-          return
-        }
-        s.pageNo += 1
-        s.items.push(...rows)
+  function record(keyword: string): void {
+    if (!isLogin()) return
+    void ask.form(interfaceConst.productsearchsave, { CusNo: cusno, KeyWord: keyword }).then((a) => {
+      if (a.ok) void loadHistory()
+    })
+  }
+
+  function search(keyword: string): void {
+    topage(WIN.productList, 'views_cust/product/productlist', { keywords: keyword })
+    record(keyword)
+  }
+
+  function clearHistory(): void {
+    getShell().confirm(
+      '是否要清空所有的搜索记录？',
+      (i) => {
+        if (i !== 1) return
+        void ask.form(interfaceConst.productsearchclear, { CusNo: cusno }).then((a) => {
+          if (a.ok) history.value = []
+        })
       },
-      () => {
-        if (mine !== this.seq) return
-        this.inFlight = 0
-        s.loading = false
-        s.error = true
-      },
+      '提示',
+      ['否', '是'],
     )
   }
 
-  /** Empties the list and drops any request out, without loading. */
-  clear(): void {
-    const s = this.state
-    this.seq++
-    this.inFlight = 0
-    s.items = []
-    s.pageNo = 1
-    s.finished = false
-    s.empty = false
-    s.error = false
-    s.loading = false
+  function start(): void {
+    refreshIdxMainCartNum()
+    if (!isLogin()) return
+    const c = getCusNo()
+    cusno = typeof c === 'string' || typeof c === 'number' ? c : ''
+    void loadHistory()
   }
 
-  /** Page 1 again, with the current keyword and sort. */
-  restart(): void {
-    this.clear()
-    this.load()
-  }
-
-  sort(orderBy: number, order: number): void {
-    this.state.orderBy = orderBy
-    this.state.order = order
-    this.restart()
-  }
+  return { history, search, clearHistory, start }
 }

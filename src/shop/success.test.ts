@@ -1,7 +1,7 @@
 // The success page tidies up the ordering road and leads to the list of all orders.
 import { describe, expect, it } from 'vitest'
 import { setupShell } from '@/shell/testing'
-import { closeOrderingWindows, SUCCESS_CLOSES, viewOrders } from './success'
+import { closeOrderingWindows, viewOrders } from './success'
 
 describe('the success page', () => {
   it('closes every ordering window that is open, in order, and leaves the others', () => {
@@ -23,7 +23,25 @@ describe('the success page', () => {
       'vipSaleOrderPage',
     ])
     expect(host.ids()).toEqual(['orderSubmitSuccessPage', 'groupordersubmit', 'index_main_page'])
-    expect(SUCCESS_CLOSES).toHaveLength(8)
+  })
+
+  it('closes the cashier, the checkouts, the zones, the income page and the PLUS order, in that order', () => {
+    const { host } = setupShell('orderSubmitSuccessPage', 'views_cust/order/success')
+    const road = [
+      'cashorderno',
+      'confirm',
+      'saledetail',
+      'salePage',
+      'jfsalePage',
+      'jfordersubmit',
+      'incomeManagePage',
+      'vipSaleOrderPage',
+    ]
+    // opened in another order than they close in
+    for (const id of [...road].reverse()) host.open(id, `page_${id}`)
+    closeOrderingWindows()
+    expect(host.events.filter((e) => e.kind === 'close').map((e) => e.window)).toEqual(road)
+    expect(host.ids()).toEqual(['orderSubmitSuccessPage'])
   })
 
   it('"查看订单" opens the order list on all orders, fresh', () => {

@@ -1,6 +1,6 @@
-// The API server's endpoint table as name → path pairs, in the table's own order. Five names
-// appear twice with the same path; both rows are kept so the table reads as it always has.
-// Plain data with no browser or build settings, so the stand-in server can read it too.
+// The API server's endpoints as name → path pairs. Five names stand twice, each time with the
+// same path, so either row gives the same address. Plain data with no browser or build settings,
+// so the stand-in server can read it too.
 export const ENDPOINTS = [
   ['rebackPasswordUrl', 'Account/ChangPwd'],
   ['sendSmsUrl', 'Common/SendSms'],

@@ -5,6 +5,7 @@ import type {
   CreateOptions,
   Extras,
   Json,
+  OsName,
   PayChannel,
   PayError,
   ShareError,
@@ -22,12 +23,20 @@ import { Dialogs } from './dialogs'
 import { Logs, saveDevice, type DeviceState } from './state'
 import { HostPayment, PAY_LIST_FAILED } from './payment'
 import { Media } from './media'
+import { Pictures, canvasJpeg, drawnPicture, pickSheet, pictureShell } from './pictures'
 import { ShareCenter } from './share'
 
 export const APP_VERSION = '1.1.8'
 export const APP_VERSION_CODE = 1180
 export const APP_ID = 'cn.korvel.app.zel'
 export const APP_NAME = '岚朵集3.0'
+
+/** The web view's own user-agent text on each system: the page sees a phone, whatever browser shows it. */
+const PHONE_AGENT: Record<OsName, string> = {
+  Android:
+    'Mozilla/5.0 (Linux; Android 13; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  iOS: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+}
 
 const DEFAULT_DURATION: Record<Animation, number> = {
   'pop-in': 200,
@@ -48,6 +57,8 @@ interface Frame {
   waiting: { close(): void } | null
   /** waiting boxes the page opened itself: they die with the page (reload, close) */
   boxes: Set<{ close(): void }>
+  /** named calls sent before the page was ready: it gets them once it is */
+  pending: { fn: string; args: string }[]
 }
 
 export interface HostParts {
@@ -71,6 +82,10 @@ export class Host {
   /** Clipboard, downloads and gallery. */
   readonly media: Media
   readonly share: ShareCenter
+  /** File chooser, camera, gallery pick, image compressor, app folders and uploader. */
+  readonly pictures: Pictures
+  /** Numbers the phone was asked to dial, newest last (nothing is dialled). */
+  readonly dialled: { number: string; from: string }[] = []
 
   constructor(
     readonly device: DeviceState,
@@ -80,6 +95,15 @@ export class Host {
     this.payment = new HostPayment(parts.dialogLayer, (k, t) => this.log(k, t))
     this.services.payment = this.payment
     this.share = new ShareCenter((k, t) => this.log(k, t))
+    this.pictures = new Pictures({
+      log: (k, t) => this.log(k, t),
+      defaultPicture: drawnPicture(),
+      encodeJpeg: canvasJpeg,
+      show: pickSheet(parts.dialogLayer),
+      // the stand-in never reaches the internet: uploads go to the app's own server only
+      uploadAllowed: (u) => u.origin === location.origin,
+    })
+    this.services.pictures = this.pictures
     this.services.share = this.share
     this.media = new Media(
       (k, t) => this.log(k, t),
@@ -137,7 +161,7 @@ export class Host {
     box.append(iframe)
     const parent = parentKey !== null ? this.frames.get(parentKey) : undefined
     ;(parent ? parent.box : this.parts.screen).append(box)
-    this.frames.set(rec.key, { rec, box, iframe, waiting: null, boxes: new Set() })
+    this.frames.set(rec.key, { rec, box, iframe, waiting: null, boxes: new Set(), pending: [] })
     this.log('window', `create ${id} (${page}) #${rec.key}${parent ? ` in #${parentKey}` : ''}`)
     this.emit()
     return rec
@@ -161,6 +185,8 @@ export class Host {
         this.fire(key, 'shell.extras', JSON.parse(text) as Json, 'shell')
       }
     }
+    // a page already loaded is told it is in front again (after its new extras)
+    if (f.rec.ready) this.fire(key, 'shell.shown', null, 'shell')
     if (opts.waiting && !f.rec.ready && !f.waiting) f.waiting = this.dialogs.waiting('', true)
     if (!wasVisible || anim !== 'none') this.animate(f.box, anim, duration, 'in')
     this.emit()
@@ -178,6 +204,8 @@ export class Host {
     if (d > 0 && anim !== 'none') this.animate(f.box, anim, d, 'out', done)
     else done()
     this.closeWaiting(f)
+    // a loaded page is told it is out of sight (its timers may rest until it is shown again)
+    if (f.rec.ready) this.fire(key, 'shell.hidden', null, 'shell')
     this.emit()
   }
 
@@ -196,7 +224,8 @@ export class Host {
         // the page dies at once; only its picture slides away
         f.iframe.style.pointerEvents = 'none'
         this.animate(f.box, anim, d, 'out', () => f.box.remove())
-        f.iframe.src = 'about:blank'
+        // replaced, not navigated: the browser's back button must not step through closed windows
+        f.iframe.contentWindow?.location.replace('about:blank')
       } else {
         f.box.remove()
       }
@@ -222,6 +251,7 @@ export class Host {
     f.rec.ready = true
     this.log('ready', `${f.rec.id} #${key} (${f.rec.page})`)
     this.closeWaiting(f)
+    for (const c of f.pending.splice(0)) this.deliverCall(key, c.fn, c.args)
     this.emit()
   }
 
@@ -262,11 +292,18 @@ export class Host {
   }
 
   call(key: number, fn: string, args: Json[], from: string): void {
-    const tw = this.windowOf(key)
-    const rec = this.table.get(key)
-    if (!tw || !rec) return
+    const f = this.frames.get(key)
+    if (!f) return
     const text = JSON.stringify(args)
-    this.log('call', `${from} → ${rec.id}: ${fn}(${text.slice(1, -1)})`)
+    this.log('call', `${from} → ${f.rec.id}: ${fn}(${text.slice(1, -1)})`)
+    // a call made with the window's creation (or during a reload) waits for its page
+    if (!f.rec.ready) f.pending.push({ fn, args: text })
+    else this.deliverCall(key, fn, text)
+  }
+
+  private deliverCall(key: number, fn: string, text: string): void {
+    const tw = this.windowOf(key)
+    if (!tw) return
     try {
       tw.setTimeout(() => {
         const exposed = Reflect.get(tw, '__shellExposed') as Exposed | undefined
@@ -283,6 +320,7 @@ export class Host {
   backKey(): void {
     if (this.device.quit) return
     if (this.payment.back()) return
+    if (this.pictures.back()) return
     if (this.dialogs.back()) return
     if (this.dialogs.waitingOpen) return
     const top = this.table.top()
@@ -293,13 +331,22 @@ export class Host {
       tw.setTimeout(() => tw.dispatchEvent(new tw.CustomEvent('shell:__back')), 0)
       return
     }
-    if (top.swipeBack === 'hide') this.hide(top.key, 'pop-in')
-    else this.close(top.key, 'pop-in')
+    // without a handler the window is left for good, whatever its swipe-back style
+    this.close(top.key, 'pop-in')
+    // the last window left: the app has ended, as on the phone
+    if (!this.table.list().some((w) => w.parentKey === null)) this.quit()
   }
 
   /** The swipe-back gesture on the top window: its style decides; the page is told it is leaving. */
   swipeBack(): void {
-    if (this.device.quit || this.dialogs.open.length || this.dialogs.waitingOpen || this.payment.sheetOpen) return
+    if (
+      this.device.quit ||
+      this.dialogs.open.length ||
+      this.dialogs.waitingOpen ||
+      this.payment.sheetOpen ||
+      this.pictures.pickOpen
+    )
+      return
     // the gesture moves the whole window, never one of its sub-windows (a tab of the frame)
     const top = this.table.topLevel()
     if (!top || top.swipeBack === 'none') return
@@ -307,6 +354,13 @@ export class Host {
     this.fire(top.key, 'shell.swipeback', null, 'shell')
     if (top.swipeBack === 'hide') this.hide(top.key, 'pop-in')
     else this.close(top.key, 'pop-in')
+  }
+
+  /** The dialler: the number is recorded and shown in the device panel. */
+  dial(from: string, number: string): void {
+    this.dialled.push({ number, from })
+    this.log('dial', `${from}: ${number}`)
+    this.emit()
   }
 
   quit(): void {
@@ -339,6 +393,14 @@ export class Host {
       return r && r.id === ref.id ? r : undefined
     }
     const kv = (name: string) => `kv:${name}`
+    // files the pickers hand over are made in the window's own realm
+    const media = pictureShell(
+      host.pictures,
+      later,
+      (blob, name, type) => new win.File([blob], name, { type }),
+      // made by the window itself, so the address ends with its page
+      (blob) => win.URL.createObjectURL(blob),
+    )
     const shell: Shell = {
       self: () => refOf(me() ?? rec0),
       page: () => (me() ?? rec0).page,
@@ -483,12 +545,14 @@ export class Host {
         host.changed()
       },
       quit: () => host.quit(),
+      dial: (n) => host.dial((me() ?? rec0).id, String(n)),
       runtime: {
         version: APP_VERSION,
         versionCode: APP_VERSION_CODE,
         appid: APP_ID,
         os: () => host.device.os,
         userAgent: () => host.userAgent(),
+        platform: () => (host.device.os === 'iOS' ? 'iPhone' : 'Linux armv8l'),
       },
       push: { clientInfo: () => host.pushInfo() },
       payment: {
@@ -521,8 +585,10 @@ export class Host {
       downloader: {
         createDownload: (url, options, onComplete) => host.media.createTask(url, options, later, onComplete),
       },
+      ...media,
       gallery: {
         save: (path, onSuccess, onError) => host.media.saveToGallery(path, later, onSuccess, onError),
+        ...media.gallery,
       },
       share: {
         services: (success) => {
@@ -548,7 +614,7 @@ export class Host {
 
   userAgent(): string {
     const imm = this.device.immersive ? ` (Immersed/${this.device.statusBarHeight})` : ''
-    return `${navigator.userAgent} AppShell/1.0${imm}`
+    return `${PHONE_AGENT[this.device.os]} AppShell/1.0${imm}`
   }
 
   /** A stable generated pair, as a push service would give this phone. */
@@ -632,6 +698,8 @@ export class Host {
     sb.hidden = d.fullscreen
     this.parts.screen.style.top = d.immersive || d.fullscreen ? '0px' : `${d.statusBarHeight}px`
     this.parts.splash.hidden = !d.splash
+    // the splash draws no waiting indicator: boxes opened under it stay out of sight until it closes
+    this.parts.dialogLayer.classList.toggle('sh-under-splash', d.splash)
     this.parts.quitScreen.hidden = !d.quit
     document.documentElement.classList.toggle('sh-noanim', !d.animations)
   }

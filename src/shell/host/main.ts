@@ -5,6 +5,13 @@ import { loadDevice } from './state'
 import { buildPanel } from './panel'
 import type { Extras } from '../bridge'
 
+// the launch page's address: the same device settings, without a page opened alone
+function relaunch(): void {
+  const u = new URL(location.href)
+  for (const k of ['page', 'id', 'extras']) u.searchParams.delete(k)
+  location.replace(u.toString())
+}
+
 const params = new URLSearchParams(location.search)
 const device = loadDevice(params)
 
@@ -44,9 +51,23 @@ const launch = host.createWindow(
 )
 host.show(launch.key)
 
-parts.quitScreen.querySelector('button')!.addEventListener('click', () => location.reload())
+parts.quitScreen.querySelector('button')!.addEventListener('click', () => relaunch())
+
+// Escape is the back key here; every window forwards its own (window.ts)
 document.addEventListener('keydown', (e) => {
   if (e.key === 'Escape') host.backKey()
 })
 
-buildPanel(host, document.getElementById('panel')!)
+// The browser's back button is the phone's back key: one history entry stays above the phone,
+// and each step back onto the phone itself is answered by putting it back. After a quit the
+// button leaves the page as usual.
+const PHONE_ENTRY = 'shell:phone-back'
+const pushEntry = () => history.pushState({ [PHONE_ENTRY]: true }, '')
+if (!(history.state as Record<string, unknown> | null)?.[PHONE_ENTRY]) pushEntry()
+window.addEventListener('popstate', () => {
+  if (host.device.quit) return
+  pushEntry()
+  host.backKey()
+})
+
+buildPanel(host, document.getElementById('panel')!, relaunch)

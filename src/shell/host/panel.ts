@@ -3,9 +3,30 @@ import type { Host } from './host'
 import { pageList } from '../../pages'
 import { buildPaymentSection } from './payment'
 import { buildMediaSection } from './media'
+import { buildPicturesSection } from './pictures'
 import { buildShareSection } from './share'
 
-export function buildPanel(host: Host, root: HTMLElement): void {
+/** Extras the page list fills in for pages that show nothing without them. */
+const SAMPLE_EXTRAS: Record<string, Record<string, unknown>> = {
+  'views_cust/product/productdetail': { sku: 'P1001' },
+  'views_cust/product/productdetailinfo': { sku: 'P1001' },
+  'views_cust/product/product_act': { actid: 27 },
+  'views_cust/product/product_act_v2': { actid: 34 },
+  'views_cust/product/productlist': { keywords: '面膜' },
+}
+
+/** The extras typed into the page list: a JSON object, or blank for none; null when it is not one. */
+export function parseExtras(text: string): Record<string, unknown> | null {
+  if (text.trim() === '') return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+export function buildPanel(host: Host, root: HTMLElement, relaunch: () => void): void {
   const d = host.device
   root.innerHTML = ''
   const section = (title: string) => {
@@ -33,7 +54,7 @@ export function buildPanel(host: Host, root: HTMLElement): void {
   const keys = section('按键')
   button(keys, '返回键', 'back', () => host.backKey())
   button(keys, '侧滑返回', 'swipe', () => host.swipeBack())
-  button(keys, '重新启动', 'relaunch', () => location.reload())
+  button(keys, '重新启动', 'relaunch', relaunch)
 
   const dev = section('设备')
   const os = document.createElement('select')
@@ -74,17 +95,41 @@ export function buildPanel(host: Host, root: HTMLElement): void {
   field(dev, '存储已满', full)
   const facts = document.createElement('div')
   facts.className = 'sh-facts'
-  dev.append(facts)
+  const dialler = document.createElement('div')
+  dialler.className = 'sh-dialled'
+  dev.append(facts, dialler)
 
   const pages = section('页面')
   const pick = document.createElement('select')
   pick.name = 'page'
   for (const p of pageList()) pick.append(new Option(p, p))
   pages.append(pick)
+  const extras = document.createElement('input')
+  extras.name = 'extras'
+  extras.className = 'sh-extras'
+  extras.placeholder = '{"sku":"P1001"}'
+  extras.spellcheck = false
+  const sample = () => {
+    const s = SAMPLE_EXTRAS[pick.value]
+    extras.value = s ? JSON.stringify(s) : ''
+    extras.classList.remove('sh-bad')
+  }
+  pick.addEventListener('change', sample)
+  // a page opened alone shows in the list with the extras it was opened with
+  const here = new URLSearchParams(location.search)
+  if (pageList().includes(here.get('page') ?? '')) {
+    pick.value = here.get('page')!
+    extras.value = here.get('extras') ?? ''
+  } else sample()
+  field(pages, '参数', extras)
   button(pages, '打开', 'openPage', () => {
+    const x = parseExtras(extras.value)
+    extras.classList.toggle('sh-bad', x === null)
+    if (x === null) return
     const u = new URL(location.href)
-    u.search = ''
+    for (const k of ['page', 'id', 'extras']) u.searchParams.delete(k)
     u.searchParams.set('page', pick.value)
+    if (Object.keys(x).length) u.searchParams.set('extras', JSON.stringify(x))
     window.open(u.toString(), '_self')
   })
 
@@ -94,6 +139,8 @@ export function buildPanel(host: Host, root: HTMLElement): void {
   wins.append(winList)
 
   buildMediaSection(host.media, section('剪贴板·下载·相册'))
+
+  buildPicturesSection(host.pictures, section('相机·相册选图·文件'))
 
   buildPaymentSection(host.payment, section('支付'))
 
@@ -106,6 +153,8 @@ export function buildPanel(host: Host, root: HTMLElement): void {
 
   const draw = () => {
     facts.textContent = `角标 ${d.badge} · 方向 ${d.orientation} · 状态栏 ${d.statusBarStyle}${d.fullscreen ? ' · 全屏' : ''}`
+    const last = host.dialled[host.dialled.length - 1]
+    dialler.textContent = `拨号: ${last ? last.number : '(无)'}`
     winList.innerHTML = ''
     for (const w of host.infos()) {
       const li = document.createElement('li')

@@ -1,16 +1,16 @@
 // The phone's payment as the host draws it: the sheet, its answers, the record and the notice.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HostPayment, type PayAnswer } from './payment'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { HostPayment, NOTIFY_TIMEOUT, NOTIFY_URL, signText, type PayAnswer } from './payment'
 
 let layer: HTMLElement
 let pay: HostPayment
-let fetchMock: ReturnType<typeof vi.fn>
+let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<Response>>
 
 beforeEach(() => {
   layer = document.createElement('div')
   document.body.append(layer)
   pay = new HostPayment(layer, () => undefined)
-  fetchMock = vi.fn(() => Promise.resolve(new Response('{}')))
+  fetchMock = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('{}')))
   vi.stubGlobal('fetch', fetchMock)
 })
 
@@ -68,19 +68,73 @@ describe('the payment stand-in of the host', () => {
     ])
   })
 
-  it('tells the shop of a success before answering, and of nothing else', async () => {
-    ask('alipay', 'biz_content=x')
-    pay.answer('failure')
-    ask('wxpay')
-    pay.answer('cancel')
-    expect(fetchMock).not.toHaveBeenCalled()
-    const answers = ask('wxpay', { prepayid: 'wx9' })
+  it('tells the shop of a success before answering, signed with the key of the phone page, and of nothing else', async () => {
+    const key = 'ab'.repeat(32)
+    const meta = document.createElement('meta')
+    meta.name = 'standin-provider-key'
+    meta.content = key
+    document.head.append(meta)
+    try {
+      ask('alipay', 'biz_content=x')
+      pay.answer('failure')
+      ask('wxpay')
+      pay.answer('cancel')
+      expect(fetchMock).not.toHaveBeenCalled()
+      const answers = ask('wxpay', { prepayid: 'wx9' })
+      pay.answer('success')
+      await vi.waitFor(() => expect(answers).toHaveLength(1))
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+      expect(url).toBe(NOTIFY_URL)
+      const body = init.body as string
+      expect(JSON.parse(body)).toEqual({ channel: 'wxpay', params: { prepayid: 'wx9' } })
+      expect((init.headers as Record<string, string>)['X-Provider-Signature']).toBe(await signText(key, body))
+    } finally {
+      meta.remove()
+    }
+  })
+
+  it('signs as the shop checks it (HMAC-SHA256 of the body under the hex key)', async () => {
+    // RFC 4231 case 2 ("Jefe"), its key written in hex
+    expect(await signText('4a656665', 'what do ya want for nothing?')).toBe(
+      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+    )
+  })
+
+  it('asks the dev route for the key when the page has none', async () => {
+    fetchMock.mockImplementation((url: string) =>
+      Promise.resolve(new Response(url === '/__test/provider-key' ? JSON.stringify({ key: 'cd'.repeat(32) }) : '{}')),
+    )
+    const answers = ask()
     pay.answer('success')
     await vi.waitFor(() => expect(answers).toHaveLength(1))
-    expect(fetchMock).toHaveBeenCalledTimes(1)
-    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
-    expect(url).toBe('/api/__test/paynotify')
-    expect(JSON.parse(init.body as string)).toEqual({ channel: 'wxpay', params: { prepayid: 'wx9' } })
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['/__test/provider-key', NOTIFY_URL])
+    const init = fetchMock.mock.calls[1]![1] as RequestInit
+    expect((init.headers as Record<string, string>)['X-Provider-Signature']).toBe(
+      await signText('cd'.repeat(32), init.body as string),
+    )
+  })
+
+  it(`answers a success after ${NOTIFY_TIMEOUT} ms when the shop never answers the notice`, async () => {
+    vi.useFakeTimers()
+    pay.providerKey = () => Promise.resolve(null)
+    let aborted = false
+    fetchMock.mockImplementation(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => {
+            aborted = true
+            reject(new Error('aborted'))
+          }),
+        ),
+    )
+    const answers = ask()
+    pay.answer('success')
+    await vi.advanceTimersByTimeAsync(NOTIFY_TIMEOUT - 1)
+    expect(answers).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(answers).toEqual([{ ok: true, result: { channel: 'wxpay' } }])
+    expect(aborted).toBe(true)
   })
 
   it('answers a success even when the shop cannot be told', async () => {

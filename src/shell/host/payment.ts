@@ -34,6 +34,35 @@ export const PAY_NO_CHANNEL: PayError = { code: -3, message: '支付通道不存
 export const PAY_NO_SERVICE: PayError = { code: -5, message: '支付服务未安装' }
 export const PAY_LIST_FAILED: PayError = { code: -10, message: '无法获取支付通道' }
 
+/** Where the provider tells the shop's server of a payment, and how long that may take (ms). */
+export const NOTIFY_URL = '/api/__provider/paynotify'
+export const NOTIFY_TIMEOUT = 10000
+/** The phone page carries the run's provider key here; `npm run dev` serves it on a test route. */
+const KEY_META = 'standin-provider-key'
+const DEV_KEY_URL = '/__test/provider-key'
+
+/** The provider key of this run, or null when the page has none. */
+async function pageProviderKey(signal: AbortSignal): Promise<string | null> {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content
+  if (meta) return meta
+  try {
+    const res = await fetch(DEV_KEY_URL, { signal })
+    const v = (await res.json()) as unknown
+    const key = v && typeof v === 'object' ? (v as Record<string, unknown>).key : undefined
+    return typeof key === 'string' && key ? key : null
+  } catch {
+    return null
+  }
+}
+
+/** Hex HMAC-SHA256 of `text` under the hex `key`, as the shop's server checks it. */
+export async function signText(key: string, text: string): Promise<string> {
+  const raw = new Uint8Array((key.match(/../g) ?? []).map((h) => parseInt(h, 16)))
+  const k = await crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+  const sig = new Uint8Array(await crypto.subtle.sign('HMAC', k, new TextEncoder().encode(text)))
+  return Array.from(sig, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 export function defaultChannels(): PayChannelState[] {
   return [
     { id: 'wxpay', description: '微信支付', ready: true, installable: true },
@@ -64,10 +93,12 @@ export class HostPayment {
   /** The phone cannot list its channels. */
   listFails = false
   /**
-   * Where a succeeded payment is reported, as the provider would tell the shop's server
-   * (the stand-in server's test route); null reports nothing.
+   * Where a succeeded payment is reported, as the provider would tell the shop's server,
+   * signed with the run's provider key; null reports nothing.
    */
-  notifyUrl: string | null = '/api/__test/paynotify'
+  notifyUrl: string | null = NOTIFY_URL
+  /** The key the notices are signed with (the phone page's, by default). */
+  providerKey: (signal: AbortSignal) => Promise<string | null> = pageProviderKey
   readonly requests: PayRequestRecord[] = []
   readonly installs: string[] = []
   private sheet: OpenSheet | null = null
@@ -187,17 +218,32 @@ export class HostPayment {
     return this.answer('cancel')
   }
 
+  /** Tells the shop's server; a notice that hangs is given up after NOTIFY_TIMEOUT, and the phone's answer stands. */
   private async notify(channel: string, params: Json): Promise<void> {
-    if (!this.notifyUrl) return
-    try {
-      await fetch(this.notifyUrl, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ channel, params }),
-      })
-    } catch {
-      // the shop's server hears of it later, or never; the phone's answer stands
+    const url = this.notifyUrl
+    if (!url) return
+    const ctrl = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const gaveUp = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        ctrl.abort()
+        this.log('payment', 'notice: no answer')
+        resolve()
+      }, NOTIFY_TIMEOUT)
+    })
+    const send = async () => {
+      try {
+        const body = JSON.stringify({ channel, params })
+        const key = await this.providerKey(ctrl.signal)
+        const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+        if (key) headers['X-Provider-Signature'] = await signText(key, body)
+        await fetch(url, { method: 'POST', headers, body, signal: ctrl.signal })
+      } catch {
+        // the shop's server hears of it later, or never; the phone's answer stands
+      }
     }
+    await Promise.race([send(), gaveUp])
+    clearTimeout(timer)
   }
 }
 

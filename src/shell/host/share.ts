@@ -7,6 +7,8 @@ import type { ShareError, ShareMessage, ShareService } from '../bridge'
 export interface ShareServiceState {
   id: string
   description: string
+  /** the phone lists the service at all (a phone without WeChat's share service does not) */
+  listed: boolean
   /** the service's own app is on the phone */
   installed: boolean
   authorised: boolean
@@ -46,8 +48,24 @@ export const SHARE_FAILED: ShareError = { code: -1, message: '分享失败' }
 
 export function defaultShareServices(): ShareServiceState[] {
   return [
-    { id: 'weixin', description: '微信', installed: true, authorised: true, refuseAuth: false, failNext: false },
-    { id: 'qq', description: 'QQ', installed: true, authorised: false, refuseAuth: false, failNext: false },
+    {
+      id: 'weixin',
+      description: '微信',
+      listed: true,
+      installed: true,
+      authorised: true,
+      refuseAuth: false,
+      failNext: false,
+    },
+    {
+      id: 'qq',
+      description: 'QQ',
+      listed: true,
+      installed: true,
+      authorised: false,
+      refuseAuth: false,
+      failNext: false,
+    },
   ]
 }
 
@@ -79,16 +97,18 @@ export class ShareCenter {
   }
 
   list(): ShareService[] {
-    return this.services.map((s) => ({
-      id: s.id,
-      description: s.description,
-      authenticated: s.authorised,
-      nativeClient: s.installed,
-    }))
+    return this.services
+      .filter((s) => s.listed)
+      .map((s) => ({
+        id: s.id,
+        description: s.description,
+        authenticated: s.authorised,
+        nativeClient: s.installed,
+      }))
   }
 
   authorize(from: string, id: string): Answer {
-    const s = this.services.find((x) => x.id === id)
+    const s = this.services.find((x) => x.id === id && x.listed)
     let a: Answer
     if (!s) a = { ok: false, error: SHARE_NO_SERVICE }
     else if (!s.installed) a = { ok: false, error: SHARE_NOT_INSTALLED }
@@ -106,7 +126,7 @@ export class ShareCenter {
   }
 
   send(from: string, id: string, msg: ShareMessage): Answer {
-    const s = this.services.find((x) => x.id === id)
+    const s = this.services.find((x) => x.id === id && x.listed)
     let a: Answer
     if (!s) a = { ok: false, error: SHARE_NO_SERVICE }
     else if (!s.installed) a = { ok: false, error: SHARE_NOT_INSTALLED }
@@ -158,7 +178,11 @@ export function buildShareSection(share: ShareCenter, root: HTMLElement): void {
   last.className = 'sh-share-last'
   last.style.width = '100%'
   root.append(last)
-  const flags: [keyof ShareServiceState & ('installed' | 'authorised' | 'refuseAuth' | 'failNext'), string][] = [
+  const flags: [
+    keyof ShareServiceState & ('listed' | 'installed' | 'authorised' | 'refuseAuth' | 'failNext'),
+    string,
+  ][] = [
+    ['listed', '有此服务'],
     ['installed', '已安装'],
     ['authorised', '已授权'],
     ['refuseAuth', '拒绝授权'],

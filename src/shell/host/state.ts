@@ -42,7 +42,8 @@ export function loadDevice(params: URLSearchParams): DeviceState {
     os: os === 'iOS' ? 'iOS' : 'Android',
     immersive: imm !== null ? imm !== '0' : (saved.immersive ?? true),
     statusBarHeight: sbh !== null && Number.isFinite(Number(sbh)) ? Number(sbh) : (saved.statusBarHeight ?? 24),
-    statusBarStyle: 'light',
+    // dark text on the white bar the build sets, also for a page opened without the launch page
+    statusBarStyle: 'dark',
     statusBarBackground: '#FFFFFF',
     badge: 0,
     orientation: 'none',

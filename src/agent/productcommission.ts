@@ -1,0 +1,176 @@
+// Product commission ("产品佣金"): what each product pays at the three commission tiers, searched
+// by keyword and paged; a card opens the product or promotes it through the app's link share.
+// The older list page of the same request is here too.
+import { reactive } from 'vue'
+import { interfaceConst } from '@/core/const'
+import type { Answer } from '@/core/ask'
+import { ask } from '@/core/ask'
+import { open, PAGE } from '@/core/nav'
+import { alertMsg, alertPlain, messageOf, withWaiting } from '@/core/outcome'
+import { createPager } from '@/core/pager'
+import { isArray, numOf, rowsOf, textOf, type Rec } from '@/core/records'
+import { httpUrl } from '@/core/sanitize'
+import { loadShareServices, share, type ShareServices } from '@/core/share'
+
+export const PAGE_SIZE = 10
+/** A pull-up asks for its page after this long (the list's own pause). */
+export const PULL_DELAY_MS = 1000
+export const NO_DATA = '暂无数据'
+export const SEARCHING = '正在搜索...'
+export const DETAIL_ID_PREFIX = 'productDetail'
+
+export const TIER_LABELS = ['高级佣金', '中级佣金', '低级佣金'] as const
+
+/** A tier's label by its position; tiers past the third are numbered. */
+export const tierLabel = (i: number): string => TIER_LABELS[i] ?? `第${i + 1}级佣金`
+
+export interface CommissionCard {
+  Code: string
+  Name: string
+  SubTitle: string
+  MarketPrice: string
+  Price: string
+  ImgUrl: string
+  /** one line per tier: "高级佣金：12元", with "，奖金：5元" when there is a bonus */
+  tiers: string[]
+}
+
+/** A tier's line; the bonus only when it is above 0. */
+export function tierText(t: Rec, i: number): string {
+  const bonus = numOf(t.RewardCommission, 0) > 0 ? `，奖金：${textOf(t.RewardCommission)}元` : ''
+  return `${tierLabel(i)}：${textOf(t.Commission)}元${bonus}`
+}
+
+export function cardOf(r: Rec): CommissionCard {
+  return {
+    Code: textOf(r.Code),
+    Name: textOf(r.Name),
+    SubTitle: textOf(r.SubTitle),
+    MarketPrice: textOf(r.MarketPrice),
+    Price: textOf(r.Price),
+    ImgUrl: httpUrl(r.ImgUrl),
+    tiers: rowsOf()(r.Commission).map(tierText),
+  }
+}
+
+const cards = (data: unknown): CommissionCard[] => rowsOf()(data).map(cardOf)
+
+function listRequest(keyword: string, page: number): Promise<Answer> {
+  return ask.form(interfaceConst.productCommisionList, [
+    ['KeyWord', keyword],
+    ['PageNo', page],
+    ['Num', PAGE_SIZE],
+    ['OrderBy', 0],
+    ['Order', 0],
+  ])
+}
+
+/** Product detail under "productDetail" + the code. */
+export function openProduct(c: Pick<CommissionCard, 'Code'>): void {
+  open(DETAIL_ID_PREFIX + c.Code, PAGE.productDetail, { mode: 'reuse', extras: { sku: c.Code }, swipeBack: 'hide' })
+}
+
+/** What the first page of a load tells the member: an alert, or nothing. */
+export function firstPageAlert(a: Answer, mode: 'start' | 'search'): { text: string; title: string } | null {
+  if (!a.reply) return { text: a.text, title: '错误' }
+  if (a.ok) {
+    const data = a.reply.Data
+    if (isArray(data)) return data.length ? null : { text: NO_DATA, title: '提示' }
+    return mode === 'start' ? { text: messageOf(a.reply), title: '提示' } : null
+  }
+  return mode === 'start' ? { text: messageOf(a.reply), title: '错误' } : null
+}
+
+const STALE: Answer = { ok: false, fail: 'offline', text: '' }
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function createCommissionQuery() {
+  const s = reactive({ keyword: '', refreshing: false })
+  const shares: ShareServices = {}
+  /** the trimmed keyword the list shows */
+  let searched = ''
+  /** a search makes pull-ups still waiting out their pause go quietly */
+  let era = 0
+  let mode: 'start' | 'search' = 'start'
+
+  const pager = createPager<CommissionCard>({
+    request: async (page) => {
+      if (page > 1) {
+        const mine = era
+        await pause(PULL_DELAY_MS)
+        if (mine !== era) return STALE
+      }
+      return listRequest(searched, page)
+    },
+    rows: cards,
+    // a refused or lost page is asked again; only an empty page ends the list
+    stopOnRefusal: false,
+    retryOnFailure: true,
+    onPage: (a, page) => {
+      if (page !== 1) return
+      const told = firstPageAlert(a, mode)
+      if (told) alertMsg(told.text, { title: told.title, button: 'OK' })
+    },
+  })
+
+  function start(): void {
+    loadShareServices(shares)
+    void pager.load()
+  }
+
+  /** "查询": page 1 of the trimmed text replaces the list, whatever it brings. */
+  function search(): Promise<void> {
+    searched = s.keyword.trim()
+    era++
+    mode = 'search'
+    return withWaiting(SEARCHING, () => pager.refresh())
+  }
+
+  /** The pull-down only shows its mark for a moment; nothing is reloaded. */
+  function pullDown(): void {
+    setTimeout(() => {
+      s.refreshing = false
+    }, PULL_DELAY_MS)
+  }
+
+  function promote(c: CommissionCard): void {
+    share(c.Code, c.SubTitle, c.ImgUrl, 0, shares)
+  }
+
+  return {
+    state: s,
+    pager,
+    start,
+    search,
+    pullDown,
+    promote,
+    openProduct,
+    /** the keyword the list shows (for tests) */
+    searched: () => searched,
+  }
+}
+
+/** The older list: always all products, a waiting box per page, a refusal ends the paging. */
+export function createCommissionItems() {
+  const shares: ShareServices = {}
+  const pager = createPager<CommissionCard>({
+    request: (page) => withWaiting('', listRequest('', page)),
+    rows: cards,
+    stopOnRefusal: true,
+    retryOnFailure: true,
+    onPage: (a) => {
+      if (!a.reply) alertPlain(`发生错误，错误信息：${a.text}`)
+    },
+  })
+
+  function start(): void {
+    loadShareServices(shares)
+  }
+
+  /** Without the flag: the thumbnail is the app's own small picture. */
+  function promote(c: CommissionCard): void {
+    share(c.Code, c.SubTitle, c.ImgUrl, undefined, shares)
+  }
+
+  return { pager, start, promote, openProduct }
+}

@@ -1,0 +1,247 @@
+// The group order: the confirmation of the one stored group line with its address, the submit
+// that hands the replied order to the cashier, and the member's group orders by state.
+import { computed, reactive, ref } from 'vue'
+import { getShell, type Json } from '@/shell/bridge'
+import { interfaceConst } from '@/core/const'
+import { ask } from '@/core/ask'
+import { getCusNo } from '@/core/member'
+import { PAGE, WIN } from '@/core/nav'
+import { alertMsg, confirmAsk, messageOf, toastMsg, withWaiting } from '@/core/outcome'
+import { createPager } from '@/core/pager'
+import { fieldOf, intOf, readStored, rowsOf, textOf, type Rec } from '@/core/records'
+import { httpUrl } from '@/core/sanitize'
+import { tonewpage, topage } from '@/core/windows'
+import { centsText, toCents } from '@/shop/lib/money'
+import {
+  addressOfChoice,
+  firstAddress,
+  SUBMIT_FAILED_TEXT,
+  SUBMIT_TIMEOUT,
+  type ChosenAddress,
+} from '@/shop/lib/orderBody'
+import { GROUP_CART_KEY } from './groupbuy'
+
+export const ORDER_TYPE = 'ORDER_G_APP'
+export const ADDRSELECT = 2
+export const NO_ADDRESS_TEXT = '请填写收货地址'
+export const NO_LINE_TEXT = '没有待结算的拼团商品'
+export const CONFIRM_TEXT = '请确认订单信息'
+/** Post fee and coupon of a group order: none. */
+export const POST_FEE = 0
+
+export interface GroupLine {
+  GroupPlanDetailID: Json
+  GroupPlanID: Json
+  Name: string
+  Price: string
+  Num: string
+  ImgUrl: string
+}
+
+/** The stored lines that can be shown and ordered; absent, "[]", unparsable or foreign text is none. */
+export function storedLines(raw: unknown): GroupLine[] {
+  return rowsOf()(raw)
+    .filter((l) => l.GroupPlanID !== undefined && l.GroupPlanDetailID !== undefined)
+    .map((l: Rec) => ({
+      GroupPlanDetailID: l.GroupPlanDetailID as Json,
+      GroupPlanID: l.GroupPlanID as Json,
+      Name: textOf(l.Name),
+      Price: textOf(l.Price),
+      Num: textOf(l.Num),
+      ImgUrl: httpUrl(l.ImgUrl),
+    }))
+}
+
+/** Goods total in cents: price × pieces over the lines; a line without a readable amount adds nothing. */
+export function goodsCents(lines: readonly GroupLine[]): number {
+  let sum = 0
+  for (const l of lines) {
+    const c = toCents(l.Price)
+    const n = intOf(l.Num)
+    if (c !== null && n !== null && n > 0) sum += c * n
+  }
+  return sum
+}
+
+/** The body of `GroupPlan/GroupPlanOrderSubmit`, in the server's field order. */
+export function groupOrderBody(line: GroupLine, cusNo: string, a: ChosenAddress, appversion: string) {
+  return {
+    OrderType: ORDER_TYPE,
+    GroupPlanID: line.GroupPlanID,
+    GroupPlanDetailID: line.GroupPlanDetailID,
+    CusNo: cusNo,
+    Receiveman: a.Name,
+    Phone: a.Phone,
+    Province: a.Province,
+    City: a.City,
+    Area: a.Area,
+    DetailAddr: a.DetailAddress,
+    Appversion: appversion,
+  }
+}
+
+const cashExtras = (orderno: unknown, orderfee: unknown) => ({
+  orderno: textOf(orderno),
+  orderfee: (typeof orderfee === 'number' || typeof orderfee === 'string' ? orderfee : '') as Json,
+})
+
+// ---------------------------------------------------------------- the confirmation
+
+export function createGroupOrderSubmit() {
+  const shell = getShell()
+  const s = reactive({ lines: [] as GroupLine[], address: null as ChosenAddress | null })
+  const busy = ref(false)
+  let cusNo = ''
+  // a hand-back that came before the first address must not be overwritten by it
+  let chosen = false
+
+  const goods = computed(() => centsText(goodsCents(s.lines)))
+  // the amount to pay: the goods, the post fee (none) and no coupon
+  const total = computed(() => centsText(goodsCents(s.lines) + POST_FEE))
+
+  async function loadaddr(): Promise<void> {
+    const a = await ask.json(interfaceConst.addresslist, { CusNo: cusNo })
+    if (!chosen) s.address = a.ok ? firstAddress(a.reply.Data) : null
+  }
+
+  /** Reads the stored line at once; resolves once the address list answered. */
+  function load(): Promise<void> {
+    cusNo = textOf(getCusNo())
+    s.lines = storedLines(readStored(GROUP_CART_KEY, Array.isArray, []))
+    return loadaddr()
+  }
+
+  function toselectadd(): void {
+    topage(WIN.addressList, PAGE.addressList, { addrselect: ADDRSELECT })
+  }
+
+  function setaddr(payload: Json): void {
+    const a = addressOfChoice(payload)
+    if (!a) return
+    chosen = true
+    s.address = a
+  }
+
+  async function send(line: GroupLine, address: ChosenAddress): Promise<void> {
+    const body = groupOrderBody(line, cusNo, address, shell.runtime.version)
+    const a = await ask.json(interfaceConst.groupPlanordersubmit, body, SUBMIT_TIMEOUT)
+    if (!a.reply) {
+      // the order may have been placed all the same: the member looks before trying again
+      busy.value = false
+      alertMsg(SUBMIT_FAILED_TEXT)
+      return
+    }
+    if (!a.ok) {
+      busy.value = false
+      toastMsg(messageOf(a.reply))
+      return
+    }
+    // the line is ordered; a full store still lets the key go
+    if (!shell.store.set(GROUP_CART_KEY, '[]')) shell.store.remove(GROUP_CART_KEY)
+    // whatever the amount, the cashier takes it; the flag stays set, so no second order goes
+    tonewpage(WIN.cash, PAGE.cash, cashExtras(fieldOf(a.reply.Data, 'OrderNo'), fieldOf(a.reply.Data, 'OrderFee')))
+  }
+
+  /** "立即结算": the checks, the confirm, then one submit. */
+  async function ordersubmit(): Promise<void> {
+    const line = s.lines[0]
+    if (!line) {
+      toastMsg(NO_LINE_TEXT)
+      return
+    }
+    const address = s.address
+    if (!address) {
+      toastMsg(NO_ADDRESS_TEXT)
+      return
+    }
+    if (busy.value) return
+    busy.value = true
+    const answer = await confirmAsk(CONFIRM_TEXT, { title: '提示', buttons: ['取消', '确定'] })
+    if (answer !== 1) {
+      busy.value = false
+      return
+    }
+    await send(line, address)
+  }
+
+  return { s, busy, goods, total, load, toselectadd, setaddr, ordersubmit }
+}
+
+// ---------------------------------------------------------------- the group orders
+
+export const PAGE_SIZE = 5
+export const SHIPPED = 30
+
+export const TABS: readonly { value: number; text: string }[] = [
+  { value: 0, text: '全部' },
+  { value: 10, text: '待付款' },
+  { value: 20, text: '待发货' },
+  { value: SHIPPED, text: '已发货' },
+  { value: 40, text: '已完成' },
+]
+
+export interface GroupOrderRow {
+  OrderNo: string
+  TStatus: string
+  CreateTime: string
+  TotalFee: Json
+  needPay: boolean
+  lines: { img: string; Name: string; OrderPrice: string; OrderNum: string }[]
+}
+
+export function groupOrderOf(r: Rec): GroupOrderRow {
+  return {
+    OrderNo: textOf(r.OrderNo),
+    TStatus: textOf(r.TStatus),
+    CreateTime: textOf(r.CreateTime),
+    TotalFee: typeof r.TotalFee === 'number' || typeof r.TotalFee === 'string' ? r.TotalFee : '',
+    needPay: intOf(r.IsneedPay) === 1,
+    lines: rowsOf()(r.OrderDetail).map((l) => ({
+      img: httpUrl(l.ImgUrl),
+      Name: textOf(l.Name),
+      OrderPrice: textOf(l.OrderPrice),
+      OrderNum: textOf(l.OrderNum),
+    })),
+  }
+}
+
+export function createGroupOrderList() {
+  const s = reactive({ filter: 0 })
+  let cusno = ''
+
+  const pager = createPager<GroupOrderRow>({
+    request: (page) =>
+      withWaiting(
+        '正在加载...',
+        ask.json(interfaceConst.groupPlanorderlist, {
+          OrderNo: '',
+          OrderState: s.filter,
+          PageNo: page,
+          Num: PAGE_SIZE,
+          CusNo: cusno,
+        }),
+      ),
+    rows: (data) => rowsOf()(data).map(groupOrderOf),
+  })
+
+  function start(): void {
+    cusno = textOf(getCusNo())
+    void pager.load()
+  }
+
+  /** A tab: its filter from page 1; a reply of the tab before is dropped. */
+  function tabselect(value: number): Promise<void> {
+    s.filter = value
+    return pager.refresh()
+  }
+
+  function toorderdetail(o: GroupOrderRow): void {
+    tonewpage(WIN.orderDetail, PAGE.orderDetail, { cusno, orderno: o.OrderNo })
+  }
+
+  function topay(o: GroupOrderRow): void {
+    tonewpage(WIN.cash, PAGE.cash, cashExtras(o.OrderNo, o.TotalFee))
+  }
+
+  return { s, pager, start, more: () => void pager.load(), tabselect, toorderdetail, topay }
+}

@@ -1,0 +1,186 @@
+// What surrounds the product on its page: the video (in the slider's place), one ad of
+// position 6, the comment preview with its way to all comments, the picture share and the
+// recommendation request at the first scroll to the bottom. The product itself is
+// productdetail.ts's; this model only reads its code and share data.
+import { reactive } from 'vue'
+import { interfaceConst } from '@/core/const'
+import { ask } from '@/core/ask'
+import { fieldOf, isRecord, numOf, rowsOf, textOf } from '@/core/records'
+import { httpUrl } from '@/core/sanitize'
+import { randomNum } from '@/core/share'
+import { alertPlain, withWaiting } from '@/core/outcome'
+import { toAction } from '@/core/router'
+import { topagewaiting } from '@/core/windows'
+import { withQuery } from '@/core/request'
+import { createPictureShare, productSharePicture, SHARE_VARIANT, type ShareOutcome } from '@/core/pictureShare'
+import { AdPosition, type AdRecord } from './records'
+
+/** the all-comments page, beside this one: its window id is the name as passed */
+export const ALL_COMMENTS_PAGE = 'allcomments'
+export const PREVIEW_SIZE = 5
+/** the fixed rate beside the count */
+export const GOOD_RATE = '99%'
+/** where the player starts, seconds */
+export const VIDEO_START = 10
+/** the player's size once ready */
+export const VIDEO_SIZE = 800
+export const DEFAULT_HEAD = '/img/cusheadpic/default/defaultheadlogo.png'
+
+/** One comment as the screen draws it: other users' words, text only, the picture http(s) only. */
+export interface CommentRow {
+  head: string
+  nick: string
+  time: string
+  text: string
+}
+
+export interface VideoSource {
+  src: string
+  cover: string
+}
+
+/** `Data.List` of a `Comment/List` reply as rows; a reply without a list has none. */
+export function commentRows(data: unknown): CommentRow[] {
+  return rowsOf()(fieldOf(data, 'List')).map((c) => ({
+    head: httpUrl(c.HeadUrl) || DEFAULT_HEAD,
+    nick: textOf(c.NickName),
+    time: textOf(c.CreateTime),
+    text: textOf(c.CommentContent),
+  }))
+}
+
+/** `Data.TotalCount`, 0 when absent or not a number. */
+export function commentCount(data: unknown): number {
+  return Math.max(0, Math.floor(numOf(fieldOf(data, 'TotalCount'), 0)))
+}
+
+/** The player's source: only a non-empty http(s) `VideoUrl`; the cover likewise (else none). */
+export function videoOf(data: unknown): VideoSource | null {
+  const src = httpUrl(fieldOf(data, 'VideoUrl'))
+  if (!src) return null
+  return { src, cover: httpUrl(fieldOf(data, 'ConverUrl')) }
+}
+
+/** More than one ad: one of them, each equally likely; otherwise the list as it came. */
+export function pickAd(ads: AdRecord[], pick: (min: number, max: number) => number = randomNum): AdRecord[] {
+  if (ads.length <= 1) return ads
+  const one = ads[pick(0, ads.length - 1)]
+  return one ? [one] : []
+}
+
+/** An ad row is read field by field when drawn and tapped. */
+const isAd = (v: unknown): v is AdRecord => isRecord(v)
+
+export interface MediaState {
+  commentlist: CommentRow[]
+  totalcount: number
+  adImages: AdRecord[]
+  showslider: boolean
+  video: VideoSource | null
+  /** the recommendation request went out (once per load) */
+  recommended: boolean
+}
+
+export interface MediaDeps {
+  /** the product code of this load */
+  code: () => string
+  /** the product reply has arrived (a share before it would picture nothing) */
+  loaded: () => boolean
+  /** the share data stored from the product reply */
+  share: () => { img: string; name: string; price: string }
+  /**
+   * The older page: no video and no ad are asked for, and its share closes the waiting box as
+   * soon as the picture's reply is in and reports nothing.
+   */
+  older?: boolean
+}
+
+export function createProductMedia(deps: MediaDeps) {
+  const s = reactive<MediaState>({
+    commentlist: [],
+    totalcount: 0,
+    adImages: [],
+    showslider: true,
+    video: null,
+    recommended: false,
+  })
+
+  const picture = () => productSharePicture({ code: deps.code(), ...deps.share() })
+  const sharer = createPictureShare(
+    deps.older
+      ? { ...SHARE_VARIANT.product, waiting: false, log: false, picture: () => withWaiting('', picture) }
+      : { ...SHARE_VARIANT.product, picture },
+  )
+
+  async function loadComments(): Promise<void> {
+    const a = await ask.get(
+      withQuery(interfaceConst.commentlist, [
+        ['code', deps.code()],
+        ['page', 1],
+        ['pagesize', PREVIEW_SIZE],
+      ]),
+    )
+    if (!a.ok) return
+    s.commentlist = commentRows(a.reply.Data)
+    s.totalcount = commentCount(a.reply.Data)
+  }
+
+  async function loadAd(): Promise<void> {
+    const a = await ask.json(interfaceConst.AdLibraryList, { Position: AdPosition.productDetail })
+    if (!a.ok) return
+    s.adImages = pickAd(rowsOf(isAd)(a.reply.Data))
+  }
+
+  async function loadVideo(): Promise<void> {
+    const a = await ask.json(interfaceConst.productvideo, { Code: deps.code() })
+    if (!a.ok) return
+    const v = videoOf(a.reply.Data)
+    if (!v) return
+    s.video = v
+    s.showslider = false
+  }
+
+  /** The view model's start: the comment preview, the ad and the video, together (the older page: the preview). */
+  function start(): void {
+    void loadComments()
+    if (deps.older) return
+    void loadAd()
+    void loadVideo()
+  }
+
+  /** The page's start: the share services, once per load. */
+  function lookupShare(): void {
+    void sharer.lookup()
+  }
+
+  function tapAd(ad: AdRecord): void {
+    toAction(ad.AdType, ad.AdParameter)
+  }
+
+  /** "好评率 >": a new all-comments window every time. */
+  function openAllComments(): void {
+    topagewaiting(ALL_COMMENTS_PAGE, { productcode: deps.code() })
+  }
+
+  /** The share icon; nothing before the product has answered. */
+  async function share(): Promise<ShareOutcome | null> {
+    if (!deps.loaded()) return null
+    return sharer.run()
+  }
+
+  /** The first scroll to the bottom: ask for recommendations, whose rows have no place here. */
+  async function recommend(): Promise<void> {
+    if (s.recommended) return
+    s.recommended = true
+    const a = await ask.form(interfaceConst.productrecommend, [
+      ['Postion', 0],
+      ['TargetWord', deps.code()],
+    ])
+    if (a.ok) return
+    alertPlain(a.reply ? textOf(a.reply.Message) : a.text)
+  }
+
+  return { state: s, start, lookupShare, tapAd, openAllComments, share, recommend, sharer }
+}
+
+export type ProductMedia = ReturnType<typeof createProductMedia>
