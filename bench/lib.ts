@@ -13,6 +13,8 @@ export interface BenchContext {
   base: string
   newPage: () => Promise<Page>
   print: (label: string, value: string) => void
+  /** a `ratio <name>: <value> (goal <g>)` line for the closing block */
+  ratio: (line: string) => void
 }
 
 export async function startServer(port: number): Promise<ChildProcess> {

@@ -1,21 +1,24 @@
-// Runs every benchmark and prints a table of figures. It asserts nothing.
+// Runs the speed goals (or the benchmark named on the command line) and prints a table of
+// figures, then the block of ratio lines. It asserts nothing.
 import { startServer, launchBrowser, type Bench } from './lib'
 import { shellBench } from './shell.bench'
 import { purchaseBench } from './purchase.bench'
 import { launchBench } from './launch.bench'
 import { homeBench } from './home.bench'
 import { productDetailBench } from './productdetail.bench'
+import { goalsBench } from './goals.bench'
 
-const benches: Bench[] = [shellBench, purchaseBench, launchBench, homeBench, productDetailBench]
+const benches: Bench[] = [goalsBench, shellBench, purchaseBench, launchBench, homeBench, productDetailBench]
 
 const port = Number(process.env.BENCH_PORT ?? 4185)
 const server = await startServer(port)
 const browser = await launchBrowser()
 const rows: [string, string][] = []
-const only = process.argv[2]
+const ratios: string[] = []
+const only = process.argv[2] ?? 'goals'
 try {
   for (const b of benches) {
-    if (only && b.name !== only) continue
+    if (only !== 'all' && b.name !== only) continue
     console.log(`running ${b.name}…`)
     await b.run({
       browser,
@@ -30,6 +33,7 @@ try {
         return ctx.newPage()
       },
       print: (label, value) => rows.push([`${b.name}: ${label}`, value]),
+      ratio: (line) => ratios.push(line),
     })
   }
 } finally {
@@ -39,3 +43,4 @@ try {
 const w = Math.max(...rows.map((r) => r[0].length))
 console.log('')
 for (const [l, v] of rows) console.log(`${l.padEnd(w)}  ${v}`)
+if (ratios.length) console.log(['', ...ratios].join('\n'))

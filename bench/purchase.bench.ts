@@ -2,7 +2,7 @@
 // "支付成功！", with the stand-in server and the phone's payment answering at once. Twenty roads
 // in a row in one browser: time, requests, windows left open, JS heap and page errors.
 import type { Frame, Page } from '@playwright/test'
-import { median, ms, kib, heapUsed, hostLog, memberUsers, openWithStore, type Bench } from './lib'
+import { median, ms, kib, heapUsed, hostLog, memberUsers, openWithStore, type Bench, type BenchContext } from './lib'
 
 const ROADS = 20
 
@@ -11,6 +11,7 @@ interface HostLike {
   infos(): { ref: { id: string } }[]
   log(kind: string, text: string): void
   backKey(): void
+  dialogs: { waitingOpen: boolean }
   services: { payment: { choice: string; delay: number } }
 }
 
@@ -42,9 +43,21 @@ async function appRequests(base: string): Promise<number> {
   return log.filter((e) => !e.endpoint.startsWith('__provider/')).length
 }
 
-export const purchaseBench: Bench = {
-  name: 'purchase',
-  async run({ newPage, base, print }) {
+export interface Roads {
+  times: number[]
+  requests: number[]
+  windowsBefore: number
+  windowsAfter: number
+  /** ids of the windows the roads left open */
+  left: string
+  heapBefore: number
+  heapFirst: number
+  heapAfter: number
+  errors: string[]
+}
+
+/** `n` purchase roads in a row in one page, with their times, requests, windows and heap. */
+export async function runRoads({ newPage, base }: BenchContext, n: number): Promise<Roads> {
     const page = await newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -74,7 +87,7 @@ export const purchaseBench: Bench = {
       return w.frame
     }
 
-    for (let i = 0; i < ROADS; i++) {
+    for (let i = 0; i < n; i++) {
       const { frame: home } = await winOf(page, 'index_page')
       const card = home.locator('.home-card[data-code="P1001"]').first()
       await card.waitFor()
@@ -113,6 +126,8 @@ export const purchaseBench: Bench = {
 
       await success.locator('.success-orders').tap()
       await next('orderlist')
+      // the back key does nothing while the list's waiting box is up
+      await page.waitForFunction(() => !(window as unknown as { __host: HostLike }).__host.dialogs.waitingOpen)
       await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.backKey())
       await tabs.locator('#index_page').tap()
       // the first road leaves its product detail open: the heap from here shows what a road keeps
@@ -127,19 +142,37 @@ export const purchaseBench: Bench = {
     const heapAfter = await heapUsed(page)
     const left = windowsAfter.filter((id) => !windowsBefore.includes(id))
 
-    print(`product tap → "支付成功！" (median of ${ROADS})`, ms(median(times)))
-    print('  fastest / slowest', `${ms(Math.min(...times))} / ${ms(Math.max(...times))}`)
+    await page.close()
+    return {
+      times,
+      requests,
+      windowsBefore: windowsBefore.length,
+      windowsAfter: windowsAfter.length,
+      left: left.length ? left.join(', ') : 'none',
+      heapBefore,
+      heapFirst,
+      heapAfter,
+      errors,
+    }
+}
+
+export const purchaseBench: Bench = {
+  name: 'purchase',
+  async run(ctx) {
+    const { print } = ctx
+    const r = await runRoads(ctx, ROADS)
+    print(`product tap → "支付成功！" (median of ${ROADS})`, ms(median(r.times)))
+    print('  fastest / slowest', `${ms(Math.min(...r.times))} / ${ms(Math.max(...r.times))}`)
     print(
       'requests per road (median)',
-      `${median(requests)} (min ${Math.min(...requests)}, max ${Math.max(...requests)})`,
+      `${median(r.requests)} (min ${Math.min(...r.requests)}, max ${Math.max(...r.requests)})`,
     )
-    print(`windows open before / after ${ROADS} roads`, `${windowsBefore.length} / ${windowsAfter.length}`)
-    print('windows left open by the roads', left.length ? left.join(', ') : 'none')
+    print(`windows open before / after ${ROADS} roads`, `${r.windowsBefore} / ${r.windowsAfter}`)
+    print('windows left open by the roads', r.left)
     print(
       `JS heap before / after 1 road / after ${ROADS} roads`,
-      `${kib(heapBefore)} / ${kib(heapFirst)} / ${kib(heapAfter)}`,
+      `${kib(r.heapBefore)} / ${kib(r.heapFirst)} / ${kib(r.heapAfter)}`,
     )
-    print('page errors', errors.length ? errors.join(' | ') : 'none')
-    await page.close()
+    print('page errors', r.errors.length ? r.errors.join(' | ') : 'none')
   },
 }

@@ -16,13 +16,47 @@ import {
 } from './harness'
 import { buyerStore, checkoutFixture, checkOutToConfirm, extrasOf, openFromProbe } from './shopfixture'
 
-/** Checks the fixture line out of the cart, as the member does, and waits for the first fees. */
-async function openConfirm(page: Page, o: { delayFirstAddress?: number } = {}): Promise<Frame> {
+/** Checks the fixture line out of the cart, as the member does. */
+async function openConfirm(page: Page): Promise<Frame> {
   await openApp(page, { page: '__probe', id: 'a', store: buyerStore() })
   await checkoutFixture(page)
-  if (o.delayFirstAddress) await fault(page, { path: 'Account/AddressList', kind: 'delay', ms: o.delayFirstAddress })
   return checkOutToConfirm(page)
 }
+
+/**
+ * Holds the first address-list request (the confirmation's own) until `release`, and counts in
+ * every window the address-list replies its page has read: a count read afterwards in a window
+ * comes after everything that window did with them.
+ */
+async function holdFirstAddress(page: Page): Promise<{ release: () => void }> {
+  await page.addInitScript(() => {
+    const text: (this: Response) => Promise<string> = Reflect.get<Response, 'text'>(Response.prototype, 'text')
+    Response.prototype.text = function (this: Response) {
+      return text.call(this).then((t) => {
+        const w = window as unknown as { __addressReads?: number }
+        if (this.url.includes('Account/AddressList')) w.__addressReads = (w.__addressReads ?? 0) + 1
+        return t
+      })
+    }
+  })
+  let release = (): void => undefined
+  const released = new Promise<void>((r) => (release = r))
+  let held = false
+  await page.route('**/api/Account/AddressList', async (route) => {
+    if (!held) {
+      held = true
+      await released
+    }
+    await route.continue()
+  })
+  return { release }
+}
+
+const addressReads = (f: Frame) =>
+  f.evaluate(() => (window as unknown as { __addressReads?: number }).__addressReads ?? 0)
+
+const orderNos = async (page: Page) =>
+  ((await (await page.request.get('/__test/state/orders')).json()) as { OrderNo: string }[]).map((o) => o.OrderNo)
 
 const feeRequests = async (page: Page) => (await serverLog(page, 'Order/OrderFeeV2')).map((e) => e.json)
 
@@ -88,6 +122,7 @@ test('two quick taps on "提交订单" open one confirm; "确定" sends the orde
     el.click()
   })
   await expect(dialog(page, '请确认订单信息')).toHaveCount(1)
+  const before = await orderNos(page)
   await answerDialog(page, '确定', '请确认订单信息')
 
   await expect.poll(async () => (await serverLog(page, 'Order/OrderSubmit')).length).toBe(1)
@@ -128,12 +163,10 @@ test('two quick taps on "提交订单" open one confirm; "确定" sends the orde
   })
 
   await win(page, 'cashorderno')
-  const all = (await (await page.request.get('/__test/state/orders')).json()) as { OrderNo: string; Fee: number }[]
-  // beside the member's seeded orders
-  const { seeded } = (await (await page.request.get('/__test/state/orderAfterSale')).json()) as { seeded: string[] }
-  const orders = all.filter((o) => !seeded.includes(o.OrderNo))
-  expect(orders).toHaveLength(1)
-  expect(await extrasOf(page, 'cashorderno')).toEqual({ orderno: orders[0]!.OrderNo, orderfee: 70 })
+  // exactly one order more than before the submit
+  const placed = (await orderNos(page)).filter((no) => !before.includes(no))
+  expect(placed).toHaveLength(1)
+  expect(await extrasOf(page, 'cashorderno')).toEqual({ orderno: placed[0], orderfee: 70 })
   expect(await storeGet(page, 'orderinfo')).toBe('[]')
 })
 
@@ -178,13 +211,16 @@ test('a refused submit: alert titled with Message showing Data, the toast, and a
   await expect(dialog(page, '请确认订单信息')).toHaveCount(1)
 })
 
-test('race: the first address reply delayed past a setaddr leaves the chosen address', async ({ page }) => {
-  const confirm = await openConfirm(page, { delayFirstAddress: 1500 })
+test('race: the first address reply held past a setaddr leaves the chosen address', async ({ page }) => {
+  const first = await holdFirstAddress(page)
+  const confirm = await openConfirm(page)
   await expect(confirm.locator('.addr-none')).toHaveText('请填写收货人地址信息')
   await chooseAddress(page, confirm, '科技园南区')
   await expect(confirm.locator('.addr-where')).toHaveText('广东省深圳市南山区科技园南区 8 栋')
-  // let the late reply arrive
-  await page.waitForTimeout(1800)
+  expect(await addressReads(confirm)).toBe(0)
+  // now the late reply arrives, and the confirmation has read it
+  first.release()
+  await expect.poll(() => addressReads(confirm)).toBe(1)
   await expect(confirm.locator('.addr-where')).toHaveText('广东省深圳市南山区科技园南区 8 栋')
   const fees = (await feeRequests(page)) as { Province?: string }[]
   expect(fees.map((f) => f.Province)).toEqual(['广东省'])

@@ -191,3 +191,14 @@ test('a total of 80 with 120 of fund: "应付款 0.00" and the success page, whi
   const [sent] = await serverLog(page, 'Order/OrderSubmit')
   expect(sent!.json).toMatchObject({ FundFee: 80, OrderAllamount: '80.00' })
 })
+
+test('the two demonstration pages open by their page paths with their fixed samples', async ({ page }) => {
+  const cate = await start(page, 'views/sale/catedemo', 'catedemo')
+  await expect(cate.locator('.van-sidebar-item')).toHaveText(['综合排序', '热门商品'])
+  await expect(cate.locator('.demo-card')).toHaveCount(4)
+  const mock = await start(page, 'views/sale/jfsaledemo', 'jfsaledemo')
+  await expect(mock.locator('.top_nav_title')).toHaveText('积分消费专属区')
+  await expect(mock.getByText('可用积分：100000元')).toBeVisible()
+  await expect(mock.locator('.van-sidebar-item')).toHaveText(['分类1', '分类2'])
+  await expect(mock.getByText('销量584').first()).toBeVisible()
+})

@@ -165,8 +165,11 @@ export function createApi(opts: ApiOptions = {}): Api {
       hung.clear()
     },
   }
+  // servers of their own on this origin (the image server), mounted once the guard exists
+  const mounts: [string, RawHandler][] = []
   const ctx: RouteContext = {
     route: api.route,
+    mount: (path, h) => void mounts.push([path, h]),
     seed: (s: Seeder) => {
       seeders.push(s)
       s(api.state)
@@ -210,6 +213,10 @@ export function createApi(opts: ApiOptions = {}): Api {
   }
   app.use('/api/*', guard)
   app.use('/__test/*', guard)
+  for (const [path, h] of mounts) {
+    app.use(path, guard)
+    app.all(path, (c) => h(c, api.state))
+  }
 
   app.get('/health', (c) => c.json({ ok: true }))
 
@@ -352,8 +359,13 @@ export function createApi(opts: ApiOptions = {}): Api {
   return api
 }
 
+/** A route outside /api: it reads the request itself and answers whatever it serves. */
+export type RawHandler = (c: Context, state: ServerState) => Response | Promise<Response>
+
 export type RouteContext = {
   route: (endpoint: string, h: Handler) => void
+  /** Another server the app talks to, served on this origin under `path` (a Hono pattern). */
+  mount?: (path: string, h: RawHandler) => void
   seed: (s: Seeder) => void
   sms: (phone: string, code: string, type: string) => void
   /** the run's secret of the payment provider's notices */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { ServerState } from './app'
-import { isList, isObject, isSet, slice } from './state'
+import { counter, isList, isObject, isSet, slice } from './state'
 
 describe('slice', () => {
   it.each([
@@ -26,5 +26,17 @@ describe('slice', () => {
     expect(part(state).n).toBe(5)
     part.reset(state)
     expect(part(state)).toEqual({ n: 0 })
+  })
+})
+
+describe('counter', () => {
+  it('counts up from what is kept, starts again at a reset, and treats what is no number as 0', () => {
+    const seq = counter('seq')
+    const state: ServerState = { seq: 41 }
+    expect([seq.next(state), seq.next(state), seq(state)]).toEqual([42, 43, 43])
+    seq.reset(state)
+    expect(seq.next(state)).toBe(1)
+    state.seq = 'x'
+    expect(seq.next(state)).toBe(1)
   })
 })

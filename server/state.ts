@@ -26,6 +26,28 @@ export function slice<T>(name: string, seed: () => T, valid: (v: unknown) => boo
   })
 }
 
+/** A number kept under `name` that only counts up (order and payment numbers); 0 at every reset. */
+export interface Counter extends Slice<number> {
+  /** The next number: one more than the last, 1 after a reset. */
+  next: (state: ServerState) => number
+}
+
+export function counter(name: string): Counter {
+  const read = slice(
+    name,
+    () => 0,
+    (v) => typeof v === 'number' && Number.isFinite(v),
+  )
+  return Object.assign((state: ServerState) => read(state), {
+    reset: read.reset,
+    next: (state: ServerState) => {
+      const n = read(state) + 1
+      state[name] = n
+      return n
+    },
+  })
+}
+
 /** One seeder for several slices. */
 export function resetAll(...parts: Slice<unknown>[]): (state: ServerState) => void {
   return (state) => {

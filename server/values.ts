@@ -12,3 +12,26 @@ export function absolute(url: string, origin: string): string {
   if (url === '' || /^https?:\/\//i.test(url)) return url
   return origin + (url.startsWith('/') ? url : '/' + url)
 }
+
+/** A plain record: an object that is not null and not an array. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** A text or a number as text, untrimmed; anything else is empty. */
+export const scalarText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A request's body as an object: the JSON body, or the form fields when the app sent a form. */
+export const bodyOf = (req: { json: unknown; fields: Record<string, string> }): Record<string, unknown> =>
+  isRecord(req.json) ? req.json : req.fields
+
+/** A list field that may also come as JSON text (a form post of the same endpoint); else none. */
+export function listField(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v as unknown[]
+  if (typeof v !== 'string') return []
+  try {
+    const p: unknown = JSON.parse(v)
+    return Array.isArray(p) ? (p as unknown[]) : []
+  } catch {
+    return []
+  }
+}

@@ -75,7 +75,8 @@ function readWrite(f: Record<string, string>): Write | string {
   const w: Write = {
     Name: f.Name ?? '',
     Phone: f.Phone ?? '',
-    Province: f.Province ?? '',
+    // the older add page sends it as `Provice`
+    Province: f.Province ?? f.Provice ?? '',
     City: f.City ?? '',
     Area: f.Area ?? '',
     DetailAddress: f.DetailAddress ?? '',

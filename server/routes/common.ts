@@ -3,6 +3,7 @@
 // whatever the client claims, an upload never comes back as a page of the app's origin.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok, type Envelope } from '../envelope'
+import { isList, resetAll, slice } from '../state'
 
 interface Upload {
   id: number
@@ -35,10 +36,7 @@ export function pictureType(bytes: Uint8Array): PictureType | null {
   return null
 }
 
-function uploads(state: ServerState): Upload[] {
-  if (!Array.isArray(state.uploads)) state.uploads = []
-  return state.uploads as Upload[]
-}
+const uploads = slice('uploads', (): Upload[] => [], isList)
 
 /** The upload an address of `Storage/picture` names, with its type; undefined for any other address. */
 export function uploadAt(state: ServerState, url: string): { id: number; uploadtype: string } | undefined {
@@ -58,9 +56,7 @@ export function uploadAt(state: ServerState, url: string): { id: number; uploadt
 const withResultCode = (e: Envelope): Envelope => Object.assign(e, { ResultCode: e.Code })
 
 export default function commonRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.uploads = []
-  })
+  ctx.seed(resetAll(uploads))
 
   ctx.route('Storage/upload', async (req, state) => {
     const uploadtype = (req.query.uploadtype ?? '').slice(0, 20)

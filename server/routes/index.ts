@@ -27,6 +27,8 @@ import plus from './plus'
 import groupbuy from './groupbuy'
 import team from './team'
 import workbench from './workbench'
+import material from './material'
+import older from './older'
 // no endpoints: the user centre's wallet and order counts in every member record
 import './figures'
 
@@ -61,6 +63,8 @@ const modules: ((ctx: RouteContext) => void)[] = [
   // registers its seeded team as members, after the member store's own seed
   team,
   workbench,
+  material,
+  older,
 ]
 
 export function registerAll(ctx: RouteContext): void {

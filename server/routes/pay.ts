@@ -2,7 +2,9 @@
 // marks an order paid. The notification has no endpoint of the app's table: the stand-in shell's
 // payment plays the provider and posts it, signed with the run's provider key.
 import type { RouteContext, ServerState } from '../app'
-import { fail, ok } from '../envelope'
+import { fail, keepLast, ok } from '../envelope'
+import { counter, isList, isObject, resetAll, slice } from '../state'
+import { isRecord } from '../values'
 import { findOrder, markPaid, OrderState, timeText, yuanOf } from './order'
 
 export const WX_APPID = 'wx5d1e0a7c3b9f2468'
@@ -39,20 +41,10 @@ export interface PayNotice {
 
 const CHANNEL_OF: Record<number, 'wxpay' | 'alipay'> = { 22: 'wxpay', 11: 'alipay' }
 
-function settings(state: ServerState): OrderPaySettings {
-  const s: unknown = state.orderPay
-  return s && typeof s === 'object' ? s : {}
-}
-
-export function payRecords(state: ServerState): PayRecord[] {
-  if (!Array.isArray(state.payments)) state.payments = []
-  return state.payments as PayRecord[]
-}
-
-export function payNotices(state: ServerState): PayNotice[] {
-  if (!Array.isArray(state.payNotices)) state.payNotices = []
-  return state.payNotices as PayNotice[]
-}
+const settings = slice('orderPay', (): OrderPaySettings => ({ status: 200, reply: 'normal' }), isObject)
+export const payRecords = slice('payments', (): PayRecord[] => [], isList)
+export const payNotices = slice('payNotices', (): PayNotice[] => [], isList)
+const paySeq = counter('paySeq')
 
 export function statusFor(s: OrderPaySettings, payMode: string): number {
   const st = s.status
@@ -61,9 +53,7 @@ export function statusFor(s: OrderPaySettings, payMode: string): number {
 }
 
 function nextPayId(state: ServerState, payMode: number): string {
-  const seq = (typeof state.paySeq === 'number' ? state.paySeq : 0) + 1
-  state.paySeq = seq
-  return `${payMode === 22 ? 'wx' : 'ali'}${Date.now().toString(36)}${String(seq).padStart(4, '0')}`
+  return `${payMode === 22 ? 'wx' : 'ali'}${Date.now().toString(36)}${String(paySeq.next(state)).padStart(4, '0')}`
 }
 
 // a stand-in signature: only its shape matters to the phone
@@ -108,14 +98,11 @@ export function payParamOf(rec: PayRecord, subject: string): string {
 
 /** The provider's id of a payment, read from the parameters the phone paid with. */
 export function payIdOf(channel: string, params: unknown): string {
-  if (channel === 'wxpay' && params && typeof params === 'object') {
-    const id = (params as Record<string, unknown>).prepayid
-    return typeof id === 'string' ? id : ''
-  }
+  if (channel === 'wxpay' && isRecord(params)) return typeof params.prepayid === 'string' ? params.prepayid : ''
   if (channel === 'alipay' && typeof params === 'string') {
     try {
       const biz: unknown = JSON.parse(new URLSearchParams(params).get('biz_content') ?? '')
-      const id = biz && typeof biz === 'object' ? (biz as Record<string, unknown>).out_trade_no : undefined
+      const id = isRecord(biz) ? biz.out_trade_no : undefined
       return typeof id === 'string' ? id : ''
     } catch {
       return ''
@@ -150,12 +137,7 @@ async function signedBy(key: string, body: string, signature: string | undefined
 }
 
 export default function payRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.orderPay = { status: 200, reply: 'normal' } satisfies OrderPaySettings
-    state.payments = []
-    state.payNotices = []
-    state.paySeq = 0
-  })
+  ctx.seed(resetAll(settings, payRecords, payNotices, paySeq))
 
   // judged by the app on the HTTP status alone; the envelope's Code is the server's own account
   ctx.route('Order/OrderPay', (req, state) => {
@@ -180,7 +162,7 @@ export default function payRoutes(ctx: RouteContext): void {
     }
     const records = payRecords(state)
     records.push(rec)
-    if (records.length > PAY_RECORD_LIMIT) records.splice(0, records.length - PAY_RECORD_LIMIT)
+    keepLast(records, PAY_RECORD_LIMIT)
     const subject = order.lines[0]?.Name ?? order.OrderNo
     const PayParam = s.reply === 'badparam' ? `<xml><prepay_id>${rec.PayId}</prepay_id>` : payParamOf(rec, subject)
     return ok({ PayParam })
@@ -192,7 +174,7 @@ export default function payRoutes(ctx: RouteContext): void {
     if (req.c.req.method !== 'POST') return req.c.json(fail('请求方式错误', 405), 405)
     if (!(await signedBy(ctx.providerKey, req.body, req.c.req.header(SIGNATURE_HEADER))))
       return req.c.json(fail('签名错误', 403), 403)
-    const body = req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {}
+    const body = isRecord(req.json) ? req.json : {}
     const channel = typeof body.channel === 'string' ? body.channel : ''
     const payId = payIdOf(channel, body.params)
     const rec = payRecords(state).find((r) => r.PayId === payId && CHANNEL_OF[r.PayMode] === channel)
@@ -201,7 +183,7 @@ export default function payRoutes(ctx: RouteContext): void {
     if (paid) rec.Paid = true
     const notices = payNotices(state)
     notices.push({ t: Date.now(), channel, PayId: payId, OrderNo: rec.OrderNo, paid })
-    if (notices.length > PAY_RECORD_LIMIT) notices.splice(0, notices.length - PAY_RECORD_LIMIT)
+    keepLast(notices, PAY_RECORD_LIMIT)
     return ok({ OrderNo: rec.OrderNo, Paid: paid })
   })
 }

@@ -6,15 +6,13 @@ import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { getCusNo, refreshuserinfo } from '@/core/member'
 import { latest } from '@/core/latest'
-import { closeSelf, open } from '@/core/nav'
+import { closeSelf, open, WIN } from '@/core/nav'
 import { alertMsg, alertPlain, confirmAsk, messageOf, toastMsg, withBusy, withWaiting } from '@/core/outcome'
 import { isRecord, rowsOf, textOf } from '@/core/records'
 import { back } from '@/core/windows'
 
 export const RECORDS_ID = 'agentActiveListPage'
 export const RECORDS_PAGE = '/views_cust/member/agentactivelist'
-/** the opener the approval list refreshes on its way back */
-export const MY_AGENT_WORKBENCH_ID = 'myAgentPage'
 
 export interface ActivationLevel {
   value: string
@@ -103,7 +101,8 @@ export function createAgentActive() {
     activate,
     /** "记录" */
     toRecords(): void {
-      open(RECORDS_ID, RECORDS_PAGE, { mode: 'reuse', animation: 'pop-in' })
+      // loaded once per opening: a hidden one is not shown again with its old rows
+      open(RECORDS_ID, RECORDS_PAGE, { mode: 'fresh', animation: 'pop-in' })
     },
   }
 }
@@ -206,7 +205,7 @@ export function createMemberCheckList() {
   function goBack(): void {
     const shell = getShell()
     const opener = shell.opener()
-    if (opener && opener.id === MY_AGENT_WORKBENCH_ID && shell.isOpen(opener)) {
+    if (opener && opener.id === WIN.myAgentWorkbench && shell.isOpen(opener)) {
       shell.call(opener, 'refreshCheckCnt', [])
       shell.reload(opener)
     }

@@ -7,7 +7,7 @@ import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { getCusNo, getuserinfo } from '@/core/member'
 import { looseLevel, memberLevel } from '@/core/gates'
-import { open } from '@/core/nav'
+import { open, PAGE, WIN } from '@/core/nav'
 import { alertMsg, toastMsg, withWaiting } from '@/core/outcome'
 import { createPictureShare, SHARE_VARIANT } from '@/core/pictureShare'
 import { fieldOf, isArray, isRecord, numOf, readStored, rowsOf, textOf, writeStored, type Rec } from '@/core/records'
@@ -19,15 +19,10 @@ import myAuthPicture from './images/my-auth.svg'
 
 // ---------------------------------------------------------------- windows and keys
 
-export const MY_AGENT_ID = 'myAgent'
-/** the id the older workbench opens my team under */
-export const MY_AGENT_WORKBENCH_ID = 'myAgentPage'
 export const TEAM_LIST_ID = 'myAgentListPage'
 export const TEAM_LIST_PAGE = '/views/member/myAgentList'
 export const CRM_ID = 'agentcrm'
 export const CRM_PAGE = '/views/member/agentcrm'
-export const CHECK_LIST_ID = 'MemberCheckList'
-export const CHECK_LIST_PAGE = '/views/member/MemberCheckList'
 
 /** The chosen level's agents, as JSON text. */
 export const AGENT_DATA_KEY = '$currentUserAgentData'
@@ -353,7 +348,7 @@ export function createOldAgentList() {
       tonewpage(CRM_ID, CRM_PAGE, { child: agentId })
     },
     toCheckList(): void {
-      tonewpage(CHECK_LIST_ID, CHECK_LIST_PAGE, {})
+      tonewpage(WIN.memberCheckList, PAGE.memberCheckList, {})
     },
   }
 }

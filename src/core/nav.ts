@@ -38,6 +38,9 @@ export const WIN = {
   productList: 'ProductList',
   setSuperior: 'setSuperiorPage',
   agentUpgrade: 'agentUpgradePage',
+  /** my team as the workbench opens it */
+  myAgentWorkbench: 'myAgentPage',
+  memberCheckList: 'MemberCheckList',
 } as const
 
 /** Page paths opened from more than one screen, from the app's root (a bare path would be taken
@@ -57,6 +60,8 @@ export const PAGE = {
   addressList: '/views_cust/member/addresslist',
   setSuperior: '/views_cust/member/set_superior',
   agentUpgrade: '/views_cust/order/agentUpgrade',
+  myAgent: '/views/member/myAgent',
+  memberCheckList: '/views/member/MemberCheckList',
 } as const
 
 /** Events windows fire at each other, and the shell's own. */

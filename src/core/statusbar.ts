@@ -101,6 +101,10 @@ export const PAGE_OFFSETS: Record<string, OffsetRule> = Object.fromEntries([
     'views_cust/product/productlist',
     'views_cust/member/userInfoSet',
     'views_cust/member/set_superior',
+    'views/member/agentlist',
+    'views/member/inviteAgent',
+    'views/member/myAuth',
+    'views/member/MemberCheckList',
   ]),
   ...rules('margin', ['views_cust/member/usercenter']),
 ])

@@ -1,10 +1,12 @@
 // What the account screens share: opening their windows with a fade-in (no window function
 // does), the code send from a send control, and the log-out sequence of the settings screen and
 // the password reset.
-import { getShell, type Animation, type Extras, type Json, type SwipeBack } from '@/shell/bridge'
+import { getShell, type Extras, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { formPost, isOk } from '@/core/request'
+import { ask } from '@/core/ask'
 import { BEFORE_PAGE_KEY, setBeforePageId, setState } from '@/core/member'
+import { alertMsg, alertTitled, answerText, toastMsg, withWaiting } from '@/core/outcome'
+import { open, PAGE, reloadIfOpen, showIfOpen, WIN, type OpenOptions as NavOpenOptions } from '@/core/nav'
 import {
   deactivateSmsCodeControl,
   restoreSmsCodeControl,
@@ -13,24 +15,12 @@ import {
 } from '@/core/share'
 import { LOGIN_PAGE_ID, topage } from '@/core/windows'
 
-export interface OpenOptions {
-  animation?: Animation
-  /** the native waiting box until the page has loaded */
-  waiting?: boolean
-  swipeBack?: SwipeBack
-  extras?: Extras
-}
+export type OpenOptions = Pick<NavOpenOptions, 'animation' | 'waiting' | 'swipeBack' | 'extras'>
 
-/** Shows an open window of this id again, or opens the page under it. */
+/** Shows an open window of this id again (its extras as they are), or opens the page under it. */
 export function openWindow(id: string, url: string, o: OpenOptions = {}): void {
-  const shell = getShell()
-  const open = shell.find(id)
-  if (open) {
-    shell.show(open, { animation: o.animation ?? 'pop-in' })
-    return
-  }
-  const w = shell.create(id, url, { extras: o.extras ?? {}, swipeBack: o.swipeBack ?? 'hide' })
-  shell.show(w, { animation: o.animation ?? 'pop-in', waiting: o.waiting ?? false })
+  if (showIfOpen(id, o.animation ?? 'pop-in')) return
+  open(id, url, { ...o, mode: 'new' })
 }
 
 /**
@@ -44,32 +34,23 @@ export function sendCodeFrom(
   seconds: number,
   onSent: () => void = () => undefined,
 ): void {
-  const shell = getShell()
   deactivateSmsCodeControl(sms)
-  const box = shell.waiting()
-  formPost(
-    interfaceConst.sendSmsUrl,
-    [
+  void withWaiting(
+    undefined,
+    ask.form(interfaceConst.sendSmsUrl, [
       ['Phone', phone],
       ['SmsType', smsType],
-    ],
-    (reply) => {
-      box.close()
-      if (isOk(reply)) {
-        shell.toast('验证码发送成功!')
-        onSent()
-        sendSmsCodeCountDown(seconds, sms)
-      } else {
-        restoreSmsCodeControl(sms)
-        shell.alert(String(reply.Message ?? ''), undefined, '提示', 'OK')
-      }
-    },
-    (_kind, text) => {
-      box.close()
-      restoreSmsCodeControl(sms)
-      shell.alert(text, undefined, '提示', 'OK')
-    },
-  )
+    ]),
+  ).then((a) => {
+    if (a.ok) {
+      toastMsg('验证码发送成功!')
+      onSent()
+      sendSmsCodeCountDown(seconds, sms)
+      return
+    }
+    restoreSmsCodeControl(sms)
+    alertMsg(answerText(a))
+  })
 }
 
 /**
@@ -79,8 +60,7 @@ export function sendCodeFrom(
 export function openFresh(id: string, url: string, extras: Extras, o: Omit<OpenOptions, 'extras'> = {}): void {
   const shell = getShell()
   for (const w of shell.all()) if (w.ref.id === id) shell.close(w.ref)
-  const win = shell.create(id, url, { extras, swipeBack: o.swipeBack ?? 'hide' })
-  shell.show(win, { animation: o.animation ?? 'fade-in', waiting: o.waiting ?? false })
+  open(id, url, { ...o, mode: 'new', extras, animation: o.animation ?? 'fade-in' })
 }
 
 /** A log-out the phone could not keep (its store is full): the member stays logged in. */
@@ -92,19 +72,15 @@ export const LOGOUT_STORE_FAILED = '手机存储空间不足，退出帐号失�
  * with no return window recorded.
  */
 export function logOut(withToast: boolean): void {
-  const shell = getShell()
   // a member the phone could not forget stays logged in, and is told so
   if (!setState({})) {
-    shell.alert(LOGOUT_STORE_FAILED, undefined, '提示')
+    alertTitled(LOGOUT_STORE_FAILED, '提示')
     return
   }
-  for (const id of ['user_center_page', 'cart_page', 'index_main_page']) {
-    const w = shell.find(id)
-    if (w) shell.reload(w)
-  }
-  if (withToast) shell.toast('退出帐号成功')
-  setBeforePageId(shell.self().id)
-  topage(LOGIN_PAGE_ID, '/login', {})
+  for (const id of [WIN.userCenter, WIN.cart, WIN.frame]) reloadIfOpen(id)
+  if (withToast) toastMsg('退出帐号成功')
+  setBeforePageId(getShell().self().id)
+  topage(LOGIN_PAGE_ID, PAGE.login, {})
   // a login made straight from here ends on the frame
-  shell.store.remove(BEFORE_PAGE_KEY)
+  getShell().store.remove(BEFORE_PAGE_KEY)
 }

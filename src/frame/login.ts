@@ -3,8 +3,12 @@
 import { reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst, regExpConst } from '@/core/const'
-import { formPost, isOk, type ReplyEnvelope } from '@/core/request'
+import { ask } from '@/core/ask'
+import type { ReplyEnvelope } from '@/core/request'
 import { getSettings, getState, setSettings, setState, storeLogin } from '@/core/member'
+import { fieldOf, isRecord } from '@/core/records'
+import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withWaiting } from '@/core/outcome'
+import { PAGE, refreshMemberWindows, WIN } from '@/core/nav'
 import { newSmsCodeControl } from '@/core/share'
 import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
@@ -63,10 +67,7 @@ export function createLoginScreen() {
 
   /** Listens for registration's hand-over; in place before anything else runs. */
   function listen(): void {
-    getShell().on('DIY_SHOWSMSCODELOGIN', (p) => {
-      const phone = p && typeof p === 'object' && !Array.isArray(p) ? regPhoneOf(p.regPhone) : ''
-      showSmsLogin(phone)
-    })
+    getShell().on('DIY_SHOWSMSCODELOGIN', (p) => showSmsLogin(regPhoneOf(fieldOf(p, 'regPhone'))))
   }
 
   function load(): void {
@@ -77,7 +78,7 @@ export function createLoginScreen() {
     const state = getState()
     autoLogin.value = settings.autoLogin === true
     if (settings.autoLogin === true && typeof state.token === 'string' && state.token !== '') {
-      setTimeout(() => windowFns.toPageWaiting('index_main_page', '/index_main', {}, false), 0)
+      setTimeout(() => windowFns.toPageWaiting(WIN.frame, PAGE.frame, {}, false), 0)
     } else {
       // opening the login window without auto-login logs the member out
       setState({})
@@ -97,93 +98,68 @@ export function createLoginScreen() {
 
   function sendCode(): void {
     if (!sms.active) return
-    const shell = getShell()
     const phone = form.account
     const bad = checkSendPhone(phone)
     if (bad) {
-      shell.alert(bad, undefined, '')
+      alertUntitled(bad)
       return
     }
     sendCodeFrom(sms, phone, interfaceConst.SMS_CODE_TYPE_LOGIN, SMS_COUNTDOWN_SECONDS)
   }
 
   function login(): void {
-    const shell = getShell()
     const type = loginType.value
     const phone = form.account
     const bad = checkLogin(type, phone, form.password)
     if (bad) {
-      shell.alert(bad, undefined, '')
+      alertUntitled(bad)
       return
     }
-    const password = type === 1 ? form.password : ''
-    const code = type === 1 ? '' : form.smsCode
-    const box = shell.waiting()
-    if (type === 1) {
-      callLogin(phone, password, code, box)
-      return
-    }
-    formPost(
-      interfaceConst.checkSmsCodeUrl,
-      [
-        ['SmsCode', code],
-        ['Phone', phone],
-        ['SmsType', interfaceConst.SMS_CODE_TYPE_LOGIN],
-      ],
-      (reply) => {
-        box.close()
-        if (isOk(reply)) callLogin(phone, password, code, shell.waiting())
-        else shell.alert(String(reply.Message ?? ''), undefined, '错误', 'OK')
-      },
-      (_kind, text) => {
-        box.close()
-        shell.alert(text, undefined, '错误', 'OK')
-      },
-    )
+    void logInAs(type, phone)
   }
 
-  function callLogin(phone: string, password: string, code: string, box: { close(): void }): void {
-    const shell = getShell()
-    formPost(
-      interfaceConst.loginUrl,
-      [
+  async function logInAs(type: LoginType, phone: string): Promise<void> {
+    const password = type === 1 ? form.password : ''
+    const code = type === 1 ? '' : form.smsCode
+    if (type === 0) {
+      const checked = await withWaiting(
+        undefined,
+        ask.form(interfaceConst.checkSmsCodeUrl, [
+          ['SmsCode', code],
+          ['Phone', phone],
+          ['SmsType', interfaceConst.SMS_CODE_TYPE_LOGIN],
+        ]),
+      )
+      if (!checked.ok) {
+        alertMsg(answerText(checked), { title: '错误' })
+        return
+      }
+    }
+    const a = await withWaiting(
+      undefined,
+      ask.form(interfaceConst.loginUrl, [
         ['Phone', phone],
         ['LoginPassword', password],
         ['SmsCode', code],
-      ],
-      (reply) => {
-        box.close()
-        if (isOk(reply)) loggedIn(phone, reply)
-        else shell.toast(String(reply.Message ?? ''))
-      },
-      (_kind, text) => {
-        box.close()
-        shell.toast(text)
-      },
+      ]),
     )
+    if (a.ok) loggedIn(phone, a.reply)
+    else toastMsg(answerText(a))
   }
 
   function loggedIn(phone: string, reply: ReplyEnvelope): void {
-    const shell = getShell()
-    const data = reply.Data && typeof reply.Data === 'object' ? (reply.Data as Record<string, Json>) : {}
+    const data = isRecord(reply.Data) ? (reply.Data as Record<string, Json>) : {}
     // success is told only once the state and the record are both kept
     const stored = storeLogin(loginStateAfter(getState(), phone, data.CusNo), reply.Data)
     if (stored !== 'stored') {
-      if (stored === 'refused') shell.alert(LOGIN_STORE_FAILED, undefined, '提示')
-      else shell.toast(LOGIN_NO_MEMBER)
+      if (stored === 'refused') alertTitled(LOGIN_STORE_FAILED, '提示')
+      else toastMsg(LOGIN_NO_MEMBER)
       return
     }
-    shell.toast('登录成功')
+    toastMsg('登录成功')
     // the next member must never find this one's password or code filled in
     clearSecrets()
-    const center = shell.find('user_center_page')
-    if (center) shell.reload(center)
-    const frame = shell.find('index_main_page')
-    if (frame) {
-      const cart = shell.find('cart_page')
-      if (cart) shell.reload(cart)
-      shell.call(frame, 'refreshCartNo', [])
-    }
+    refreshMemberWindows()
     returnAfterLogin()
   }
 

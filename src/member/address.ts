@@ -3,7 +3,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { getShell, type Extras, type Json, type WaitingHandle } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
-import { ask } from '@/core/ask'
+import { ask, type Answer } from '@/core/ask'
 import type { Fields, ReplyEnvelope } from '@/core/request'
 import { latest } from '@/core/latest'
 import { numOf, rowsOf, textOf } from '@/core/records'
@@ -109,13 +109,15 @@ export function addressWrite(
   isDefault: boolean,
   cusNo: Json | undefined,
   id?: Json,
+  /** the older add page spells it `Provice` */
+  provinceKey = 'Province',
 ): [string, Json | undefined][] {
   const out: [string, Json | undefined][] = []
   if (id !== undefined) out.push(['Id', id])
   out.push(
     ['Name', f.name],
     ['Phone', f.phone],
-    ['Province', f.province],
+    [provinceKey, f.province],
     ['City', f.city],
     ['Area', f.area],
     ['DetailAddress', f.detail],
@@ -156,33 +158,44 @@ export interface AddressListScreen {
   leave: () => void
 }
 
-export function createAddressList(): AddressListScreen {
-  const rows = ref<DeliveryAddress[]>([])
-  const cusNo = getCusNo()
-  let choice: AddressChoice = {}
-  // only the newest load lands, and its waiting box is the one open
+/**
+ * The lists' load into `rows`: only the newest load lands, and its waiting box is the one open.
+ * `failed` hears of a transport failure (the live list shows none).
+ */
+export function addressLoader(
+  rows: Ref<DeliveryAddress[]>,
+  request: () => Promise<Answer>,
+  failed?: (text: string) => void,
+): () => Promise<void> {
   const newest = latest()
   let box: WaitingHandle | null = null
-  const deleting = ref(false)
-
-  const mode = () => readMode(getShell().extras())
-
-  async function load(): Promise<void> {
+  return async () => {
     const current = newest.take()
     rows.value = []
     box?.close()
     const mine = getShell().waiting('')
     box = mine
-    const a = await ask.json(interfaceConst.addresslist, { CusNo: cusNo ?? '' })
+    const a = await request()
     if (!current()) return
     mine.close()
     box = null
+    if (!a.reply) failed?.(a.text)
     if (!a.ok) return
     const list = addressRows(a.reply.Data)
     if (list === null) alertMsg(messageOf(a.reply))
     else if (list.length === 0) alertMsg('暂无数据')
     else rows.value = list
   }
+}
+
+export function createAddressList(): AddressListScreen {
+  const rows = ref<DeliveryAddress[]>([])
+  const cusNo = getCusNo()
+  let choice: AddressChoice = {}
+  const deleting = ref(false)
+
+  const mode = () => readMode(getShell().extras())
+  const load = addressLoader(rows, () => ask.json(interfaceConst.addresslist, { CusNo: cusNo ?? '' }))
 
   const leave = once(() => {
     const target = SETADDR_TARGET[mode()]
@@ -255,29 +268,34 @@ function formFields(init: Partial<AddressFields> = {}): AddressFields {
 }
 
 /** The forms' area pick: the confirmed texts go into the fields and the region field. */
-function regionPicker(fields: AddressFields, regionShown: Ref<string>): AddressFormScreen['pick'] {
+function regionPicker(
+  fields: AddressFields,
+  regionShown: Ref<string>,
+  shownAs: (r: PickedRegion) => string,
+): AddressFormScreen['pick'] {
   return (options) => {
     const r = regionOf(options)
     fields.province = r.province
     fields.city = r.city
     fields.area = r.area
-    regionShown.value = regionText(r)
+    regionShown.value = shownAs(r)
   }
 }
 
 /**
- * The forms' save: the first failing check is alerted, then one request at a time under a waiting
- * box. `answered` gets the reply with the fields as they were sent.
+ * The forms' save: the first failing check is alerted (the older forms, `minDetail` null, check
+ * nothing), then one request at a time under a waiting box. `answered` gets the reply with the
+ * fields as they were sent.
  */
 function formSaver(
   fields: AddressFields,
-  minDetail: 1 | 3,
+  minDetail: 1 | 3 | null,
   request: (sent: AddressFields) => [url: string, body: Fields],
   answered: (reply: ReplyEnvelope, ok: boolean, sent: AddressFields) => void,
 ): () => void {
   const saving = ref(false)
   return () => {
-    const bad = checkAddress(fields, minDetail)
+    const bad = minDetail === null ? null : checkAddress(fields, minDetail)
     if (bad) {
       alertPlain(bad)
       return
@@ -292,25 +310,47 @@ function formSaver(
   }
 }
 
-export function createAddressAdd(): AddressFormScreen {
+/** The older forms' list window, which they tell to refresh when they are left. */
+export const OLDER_LIST_ID = 'addrlist'
+
+/** The older forms show a picked region without separators. */
+export function regionJoined(r: PickedRegion): string {
+  return `${r.province}${r.city}${r.area}`
+}
+
+/**
+ * The add form. The older page (`older`) checks nothing, has no select mode, takes the customer
+ * number from its extras, sends the province as `Provice` and goes back after a save.
+ */
+export function createAddressAdd(older = false): AddressFormScreen {
+  const x = getShell().extras()
   const fields = formFields()
   const isDefault = ref(false)
   const regionShown = ref('')
-  const mode = readMode(getShell().extras())
+  const mode = older ? 0 : readMode(x)
 
   const leave = once(() => {
     if (mode === 1) fireIfOpen(WIN.confirm, 'setaddr', {})
-    else fireIfOpen(WIN.addressList, 'refresh')
+    else fireIfOpen(older ? OLDER_LIST_ID : WIN.addressList, 'refresh')
     closeSelf()
   })
 
   const save = formSaver(
     fields,
-    1,
-    (sent) => [interfaceConst.addressaddr, addressWrite(sent, isDefault.value, getCusNo())],
+    older ? null : 1,
+    (sent) => [
+      interfaceConst.addressaddr,
+      older
+        ? addressWrite(sent, isDefault.value, x.cusno, undefined, 'Provice')
+        : addressWrite(sent, isDefault.value, getCusNo()),
+    ],
     (reply, ok, sent) => {
       toastMsg(messageOf(reply))
       if (!ok) return
+      if (older) {
+        leave()
+        return
+      }
       if (mode === 1)
         fireIfOpen(WIN.confirm, 'setaddr', {
           name: sent.name,
@@ -325,10 +365,12 @@ export function createAddressAdd(): AddressFormScreen {
     },
   )
 
-  return { fields, isDefault, regionShown, pick: regionPicker(fields, regionShown), save, leave }
+  const shownAs = older ? regionJoined : regionText
+  return { fields, isDefault, regionShown, pick: regionPicker(fields, regionShown, shownAs), save, leave }
 }
 
-export function createAddressUpdate(): AddressFormScreen {
+/** The edit form; the older page (`older`) checks nothing and shows the region without separators. */
+export function createAddressUpdate(older = false): AddressFormScreen {
   const x = getShell().extras()
   const fields = formFields({
     name: text(x.name),
@@ -338,17 +380,18 @@ export function createAddressUpdate(): AddressFormScreen {
     area: text(x.areas),
     detail: text(x.detailaddr),
   })
+  const shownAs = older ? regionJoined : regionText
   const isDefault = ref(isTrue(x.isdefault))
-  const regionShown = ref(regionText({ province: fields.province, city: fields.city, area: fields.area }))
+  const regionShown = ref(shownAs({ province: fields.province, city: fields.city, area: fields.area }))
 
   const leave = once(() => {
-    fireIfOpen(WIN.addressList, 'refresh')
+    fireIfOpen(older ? OLDER_LIST_ID : WIN.addressList, 'refresh')
     closeSelf()
   })
 
   const save = formSaver(
     fields,
-    3,
+    older ? null : 3,
     (sent) => [interfaceConst.addressupdate, addressWrite(sent, isDefault.value, x.cusno, x.addrid ?? '')],
     (reply, ok) => {
       alertPlain(messageOf(reply))
@@ -356,5 +399,5 @@ export function createAddressUpdate(): AddressFormScreen {
     },
   )
 
-  return { fields, isDefault, regionShown, pick: regionPicker(fields, regionShown), save, leave }
+  return { fields, isDefault, regionShown, pick: regionPicker(fields, regionShown, shownAs), save, leave }
 }

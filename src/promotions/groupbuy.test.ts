@@ -109,7 +109,7 @@ describe('plan list and plan detail', () => {
 
   it('shows the plan, its description sanitised and its open groups with their texts as text', async () => {
     const m = createPlanDetail(1)
-    m.start()
+    void m.start()
     await until(() => m.s.desc !== '' && m.s.groups.length > 0, 'description and groups')
     expect(m.s.plan).toMatchObject({ ProductCode: 'P1001', GroupPrice: 99, MarketPrice: '168', GroupLimitNum: '5' })
     expect(m.s.plan!.imgs.length).toBeGreaterThan(1)
@@ -127,13 +127,13 @@ describe('plan list and plan detail', () => {
     await m.start()
     expect(m.s.plan).toBeNull()
     // a request is sent in the call that asks for it
-    expect(asked.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/api/GroupPlan/GroupPlanDetail'])
+    expect(asked.mock.calls.map(([url]) => new URL(url as string).pathname)).toEqual(['/api/GroupPlan/GroupPlanDetail'])
   })
 
   it('"立即开团" checks once for two taps, stores the new-group line and opens the confirmation', async () => {
     member('C10000005')
     const m = createPlanDetail(1)
-    m.start()
+    void m.start()
     await until(() => m.s.plan !== null, 'the plan')
     await Promise.all([m.ordersumit(), m.ordersumit()])
     expect(t.logOf('GroupPlan/GroupPlanJoinCheck').map((e) => e.json)).toEqual([
@@ -159,7 +159,7 @@ describe('plan list and plan detail', () => {
 
   it('logged out, "立即开团" opens login and checks nothing', async () => {
     const m = createPlanDetail(1)
-    m.start()
+    void m.start()
     await until(() => m.s.plan !== null, 'the plan')
     await m.ordersumit()
     expect(host.ids()).toContain('loginPage')
@@ -172,7 +172,7 @@ describe('join page', () => {
   const loaded = async (id: string, cusNo?: string) => {
     if (cusNo) member(cusNo)
     const m = createJoinPage(id)
-    m.start()
+    void m.start()
     await until(() => m.s.group !== null, 'the group')
     return m
   }
@@ -228,9 +228,31 @@ describe('join page', () => {
 
   it('encodes the id in the query', async () => {
     const m = createJoinPage('1 0&x=2')
-    m.start()
+    void m.start()
     await until(() => t.logOf('GroupPlan/GroupPlanInfo').length === 1, 'the request')
     expect(t.logOf('GroupPlan/GroupPlanInfo')[0]!.query).toEqual({ GroupPlanDetailID: '1 0&x=2' })
+  })
+})
+
+describe('the picture share', () => {
+  const asked = () => t.logOf('Share/GroupJoin').map((e) => e.query)
+
+  it('the plan detail asks for the plan with group 0, the join page for its own group', async () => {
+    member('C10000005')
+    const d = createPlanDetail(1)
+    await d.start()
+    d.groupPlanShare()
+    await until(() => asked().length === 1, 'the plan picture')
+    expect(asked()[0]).toMatchObject({ CusNo: 'C10000005', GroupID: '1', GroupDetailID: '0', InviteCode: 'LD0005' })
+    expect(asked()[0]!.GroupADImg).toMatch(/^http:\/\/.+n=P1001-2$/)
+    await until(() => host.dialogs.some((x) => x.kind === 'actionSheet'), 'the scenes')
+
+    const j = createJoinPage('101')
+    await j.start()
+    j.groupInfoShare()
+    await until(() => asked().length === 2, 'the group picture')
+    expect(asked()[1]).toMatchObject({ GroupID: '1', GroupDetailID: '101' })
+    j.stop()
   })
 })
 
@@ -242,7 +264,7 @@ describe('the countdown against epoch seconds', () => {
     const end = Date.now() / 1000 + 3
     stubFetch(() => Promise.resolve({ Code: 200, Data: { GroupPlanID: 1, GroupStatus: 1, GroupPlanEndTime: end } }))
     const m = createJoinPage('101')
-    m.start()
+    void m.start()
     await until(() => m.s.countdown !== '', 'the first text')
     expect(m.s.countdown).toBe('00:00:03')
     await vi.advanceTimersByTimeAsync(1000)

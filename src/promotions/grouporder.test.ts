@@ -74,9 +74,7 @@ describe('rules', () => {
     [[{ Price: 'x', Num: '1' }], 0],
     [[{ Price: '10', Num: '0' }], 0],
   ])('goods of %j is %i cents', (lines, cents) => {
-    expect(goodsCents(lines.map((l) => ({ ...l, GroupPlanDetailID: 0, GroupPlanID: 1, Name: '', ImgUrl: '' })))).toBe(
-      cents,
-    )
+    expect(goodsCents(storedLines(lines.map((l) => ({ ...l, GroupPlanDetailID: 0, GroupPlanID: 1 }))))).toBe(cents)
   })
 
   it('the body holds exactly the group order fields, in order', () => {
@@ -161,7 +159,7 @@ describe('the confirmation', () => {
     ])
     const cash = host.shellOf('cashorderno').extras()
     expect(cash.orderfee).toBe(99)
-    expect(findOrder(t.api.state, String(cash.orderno))!.OrderState).toBe(OrderState.unpaid)
+    expect(findOrder(t.api.state, cash.orderno as string)!.OrderState).toBe(OrderState.unpaid)
     expect(host.store.get(GROUP_CART_KEY)).toBe('[]')
     // the flag stays set: a second "立即结算" asks nothing
     await m.ordersubmit()

@@ -19,7 +19,7 @@ import {
   SUBMIT_TIMEOUT,
   type ChosenAddress,
 } from '@/shop/lib/orderBody'
-import { GROUP_CART_KEY } from './groupbuy'
+import { GROUP_CART_KEY, type Value } from './groupbuy'
 
 export const ORDER_TYPE = 'ORDER_G_APP'
 export const ADDRSELECT = 2
@@ -30,21 +30,23 @@ export const CONFIRM_TEXT = '请确认订单信息'
 export const POST_FEE = 0
 
 export interface GroupLine {
-  GroupPlanDetailID: Json
-  GroupPlanID: Json
+  GroupPlanDetailID: Value
+  GroupPlanID: Value
   Name: string
   Price: string
   Num: string
   ImgUrl: string
 }
 
+const valueOf = (v: unknown): Value => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
 /** The stored lines that can be shown and ordered; absent, "[]", unparsable or foreign text is none. */
 export function storedLines(raw: unknown): GroupLine[] {
   return rowsOf()(raw)
     .filter((l) => l.GroupPlanID !== undefined && l.GroupPlanDetailID !== undefined)
     .map((l: Rec) => ({
-      GroupPlanDetailID: l.GroupPlanDetailID as Json,
-      GroupPlanID: l.GroupPlanID as Json,
+      GroupPlanDetailID: valueOf(l.GroupPlanDetailID),
+      GroupPlanID: valueOf(l.GroupPlanID),
       Name: textOf(l.Name),
       Price: textOf(l.Price),
       Num: textOf(l.Num),
@@ -80,10 +82,7 @@ export function groupOrderBody(line: GroupLine, cusNo: string, a: ChosenAddress,
   }
 }
 
-const cashExtras = (orderno: unknown, orderfee: unknown) => ({
-  orderno: textOf(orderno),
-  orderfee: (typeof orderfee === 'number' || typeof orderfee === 'string' ? orderfee : '') as Json,
-})
+const cashExtras = (orderno: unknown, orderfee: unknown) => ({ orderno: textOf(orderno), orderfee: valueOf(orderfee) })
 
 // ---------------------------------------------------------------- the confirmation
 
@@ -184,7 +183,7 @@ export interface GroupOrderRow {
   OrderNo: string
   TStatus: string
   CreateTime: string
-  TotalFee: Json
+  TotalFee: Value
   needPay: boolean
   lines: { img: string; Name: string; OrderPrice: string; OrderNum: string }[]
 }
@@ -194,7 +193,7 @@ export function groupOrderOf(r: Rec): GroupOrderRow {
     OrderNo: textOf(r.OrderNo),
     TStatus: textOf(r.TStatus),
     CreateTime: textOf(r.CreateTime),
-    TotalFee: typeof r.TotalFee === 'number' || typeof r.TotalFee === 'string' ? r.TotalFee : '',
+    TotalFee: valueOf(r.TotalFee),
     needPay: intOf(r.IsneedPay) === 1,
     lines: rowsOf()(r.OrderDetail).map((l) => ({
       img: httpUrl(l.ImgUrl),

@@ -1,17 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
-import {
-  CHECKOUT_STORE_FAILED,
-  chosenLines,
-  createCart,
-  lineCents,
-  mayChange,
-  parseOrderInfo,
-  selectAll,
-  toggleLine,
-  totalFee,
-} from './cart'
+import { CHECKOUT_STORE_FAILED, chosenLines, createCart, mayChange, selectAll, toggleLine, totalFee } from './cart'
 import { fakeServer as stubApi, settle, type FakeServer as TestApi } from '@/test-support/fake-server'
 import { cartLine as line } from '@/test-support/cart'
 
@@ -44,10 +34,6 @@ describe('the total in cents', () => {
   ])('%s', (_what, lines, text) => {
     expect(totalFee(lines)).toBe(text)
   })
-
-  it('counts a line as price × quantity', () => {
-    expect(lineCents(line('a', 0.1, 3))).toBe(30)
-  })
 })
 
 describe('choosing lines', () => {
@@ -64,21 +50,6 @@ describe('choosing lines', () => {
   it('checkout takes the chosen lines in list order, each whole with selected 1', () => {
     const lines = [line('a', 1, 1, 0), { ...line('b', 2, 2), extra: 'x' }, line('c', 3, 3)]
     expect(chosenLines(lines)).toEqual([{ ...line('b', 2, 2), extra: 'x' }, line('c', 3, 3)])
-  })
-})
-
-describe('orderinfo as stored', () => {
-  it.each([
-    [null, 0],
-    ['', 0],
-    ['not json', 0],
-    ['{}', 0],
-    ['"[]"', 0],
-    ['[]', 0],
-    ['[1, null, {"Code":"a"}]', 1],
-    ['[{"Code":"a"},{"Code":"b"}]', 2],
-  ])('%j gives %i lines', (text, n) => {
-    expect(parseOrderInfo(text)).toHaveLength(n)
   })
 })
 

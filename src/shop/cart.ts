@@ -71,17 +71,18 @@ export interface CartScreen {
   ads: Ref<CartAds>
   /** one quantity change or delete at a time, across all lines */
   target: ComputedRef<0 | 1>
-  load(): void
-  refreshCartDetail(): void
-  toselected(line: CartLine): void
-  selectall(): void
-  addcart(line: CartLine, change: 1 | -1): void
-  deletecart(line: CartLine): void
-  ordersubmit(): void
+  load: () => void
+  refreshCartDetail: () => void
+  toselected: (line: CartLine) => void
+  selectall: () => void
+  addcart: (line: CartLine, change: 1 | -1) => void
+  deletecart: (line: CartLine) => void
+  ordersubmit: () => void
 }
 
 const sameLine = (a: CartLine, b: CartLine) => a.Code === b.Code && String(a.Itemid) === String(b.Itemid)
-const adRows = rowsOf(isRecord) as (data: unknown) => AdRecord[]
+const isAd = (v: unknown): v is AdRecord => isRecord(v)
+const adRows = rowsOf(isAd)
 
 export function createCart(): CartScreen {
   const lines = ref<CartLine[]>([])

@@ -1,18 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
-import {
-  SUBMIT_FAILED_TEXT,
-  SUBMIT_TIMEOUT,
-  addressOfChoice,
-  createConfirm,
-  firstAddress,
-  goodsCents,
-  orderRequest,
-  plainYuan,
-  readable,
-  type ChosenAddress,
-} from './confirm'
+import { createConfirm, orderRequest } from './confirm'
+import { SUBMIT_FAILED_TEXT, SUBMIT_TIMEOUT, type ChosenAddress } from './lib/checkout'
 import { fakeServer as stubApi, settle, type FakeServer as TestApi } from '@/test-support/fake-server'
 import { cartLine as line } from '@/test-support/cart'
 
@@ -24,23 +14,6 @@ const SH: ChosenAddress = {
   Area: '浦东新区',
   DetailAddress: '世纪大道 100 号',
 }
-
-describe('amounts', () => {
-  it.each([
-    [12800, '128'],
-    [12850, '128.5'],
-    [5970, '59.7'],
-    [1, '0.01'],
-    [0, '0'],
-  ])('%i cents show as %s', (c, t) => {
-    expect(plainYuan(c)).toBe(t)
-  })
-
-  it('adds the goods in cents: 19.9 × 3 is 59.7', () => {
-    expect(goodsCents([line('a', 19.9, 3)])).toBe(5970)
-    expect(goodsCents([line('a', '0.1', 3), line('b', null, 2)])).toBe(30)
-  })
-})
 
 describe('the order body', () => {
   it('holds its fields in the server order, the goods total without float noise', () => {
@@ -77,42 +50,6 @@ describe('the order body', () => {
       orderRequest({ os: 'Android', appversion: '', cusNo: '', address: SH, lines: [], ticketno: '', redbagno: '' })
         .OrderType,
     ).toBe(1)
-  })
-})
-
-describe('readable refusal data', () => {
-  it.each([
-    ['优惠券不可用', '优惠券不可用'],
-    [null, ''],
-    [undefined, ''],
-    [12, '12'],
-    [false, 'false'],
-    [['库存不足', '已下架'], '库存不足；已下架'],
-    [{ reason: '库存不足' }, '{"reason":"库存不足"}'],
-  ])('%j reads %j', (v, t) => {
-    expect(readable(v)).toBe(t)
-    expect(readable(v)).not.toContain('[object Object]')
-  })
-})
-
-describe('addresses', () => {
-  it.each([
-    [{}, null],
-    [null, null],
-    [{ name: 'a', phone: null }, null],
-    [{ name: 'a' }, null],
-    [
-      { name: 'a', phone: '1', province: 'p', city: 'c', areas: 'x', detailaddr: 'd' },
-      { Name: 'a', Phone: '1', Province: 'p', City: 'c', Area: 'x', DetailAddress: 'd' },
-    ],
-  ])('setaddr %j chooses %j', (payload, address) => {
-    expect(addressOfChoice(payload)).toEqual(address)
-  })
-
-  it('takes row 0 of a list reply', () => {
-    expect(firstAddress([{ ...SH, Id: 1 }, { Name: 'x' }])).toEqual(SH)
-    expect(firstAddress([])).toBeNull()
-    expect(firstAddress({})).toBeNull()
   })
 })
 

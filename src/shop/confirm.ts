@@ -101,13 +101,13 @@ export interface ConfirmScreen {
   totalText: ComputedRef<string>
   payableText: ComputedRef<string>
   hasReduction: ComputedRef<boolean>
-  load(): void
-  loadorderfee(): void
-  selectticket(i: number): void
-  selectredbag(i: number): void
-  toselectadd(): void
-  ordersubmit(): void
-  setaddr(payload: Json): void
+  load: () => void
+  loadorderfee: () => void
+  selectticket: (i: number) => void
+  selectredbag: (i: number) => void
+  toselectadd: () => void
+  ordersubmit: () => void
+  setaddr: (payload: Json) => void
 }
 
 export function createConfirm(): ConfirmScreen {
@@ -127,11 +127,7 @@ export function createConfirm(): ConfirmScreen {
   const totalText = computed(() => plainYuan(total.value))
   const payable = computed(
     () =>
-      total.value +
-      amountCents(postfee.value) -
-      ticket.cents.value -
-      redbag.cents.value -
-      amountCents(reducefee.value),
+      total.value + amountCents(postfee.value) - ticket.cents.value - redbag.cents.value - amountCents(reducefee.value),
   )
   const payableText = computed(() => plainYuan(Math.max(0, payable.value)))
   const hasReduction = computed(() => amountCents(reducefee.value) > 0)

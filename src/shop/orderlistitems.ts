@@ -12,7 +12,7 @@ import { PAGE_SIZE, filterOf } from './orderlist'
 
 /** An outside site's parcel tracking page (a build setting); the parcel number goes under `code`. */
 export const OLD_TRACKER_URL: string =
-  String(import.meta.env.VITE_OLD_TRACKER_URL ?? '') || 'https://www.kuaidi100.example/chaxun.html'
+  String(import.meta.env.VITE_OLD_TRACKER_URL ?? '') || 'https://www.parcel-track.example/query.html'
 export const OLD_TRACKER_TITLE = '物流查询'
 
 export type OldButton = 'pay' | 'express' | 'detail'

@@ -8,7 +8,8 @@ import { withQuery } from '@/core/request'
 import { latest } from '@/core/latest'
 import { rowsOf } from '@/core/records'
 import { refreshIdxMainCartNum } from '@/core/member'
-import { topagewaiting } from '@/core/windows'
+import { topage, topagewaiting } from '@/core/windows'
+import { WIN } from '@/core/nav'
 import { toAction } from '@/core/router'
 import type { ScreenOptions } from '@/core/screen'
 import { isSoldOut, shown } from './lib/money'
@@ -53,12 +54,20 @@ export function openProduct(code: unknown): void {
   topagewaiting(DETAIL_PAGE, { sku: shown(code) })
 }
 
+/** The older lists: product detail by its plain id, an open one shown again. */
+export function openProductDetail(code: unknown): void {
+  topage(WIN.productDetail, DETAIL_PAGE, { sku: shown(code) })
+}
+
 export function openPlus(): void {
   toAction('90')
 }
 
-/** The two activity lists: `fallback` is the activity shown when the extras name none. */
-export function createActivityList(fallback: number) {
+/**
+ * The activity lists: `fallback` is the activity shown when the extras name none. The older grid
+ * (`older`) asks by form query and lists only a reply whose Code is 200.
+ */
+export function createActivityList(fallback: number, older = false) {
   const s = reactive({ actid: '', items: [] as ActivityProduct[] })
   const newest = latest()
   const keyOf = (extras: Extras) => activityOf(extras, fallback)
@@ -67,8 +76,10 @@ export function createActivityList(fallback: number) {
   async function load(): Promise<void> {
     s.actid = keyOf(getShell().extras())
     const current = newest.take()
-    const a = await ask.get(withQuery(interfaceConst.actproduct, { ActivityID: s.actid }))
-    if (current() && a.reply) s.items = activityRows(a.reply.Data)
+    const a = older
+      ? await ask.query(interfaceConst.actproduct, { ActivityID: s.actid })
+      : await ask.get(withQuery(interfaceConst.actproduct, { ActivityID: s.actid }))
+    if (current() && (older ? a.ok : a.reply)) s.items = activityRows(a.reply?.Data)
   }
 
   const screen: ScreenOptions = {

@@ -102,8 +102,7 @@ export function balanceCents(v: unknown): number {
 }
 
 /** What the balance pays of a total: all of it when the balance reaches, else the balance. */
-export const balancePart = (totalCents: number, balance: number): number =>
-  Math.max(0, Math.min(totalCents, balance))
+export const balancePart = (totalCents: number, balance: number): number => Math.max(0, Math.min(totalCents, balance))
 
 // ---------------------------------------------------------------- order lines and body
 
@@ -233,14 +232,14 @@ export interface Delivery {
   /** null until an address is known */
   address: Ref<ChosenAddress | null>
   /** the member handed back an address of choice */
-  chosen(): boolean
+  chosen: () => boolean
   /**
    * Asks for the member's addresses; row 0 of a 200 reply becomes the address. Gives the answer,
    * or null when the member's own choice came first (the late reply changes nothing).
    */
-  loadFirst(cusNo: Json | undefined): Promise<Answer | null>
+  loadFirst: (cusNo: Json | undefined) => Promise<Answer | null>
   /** The `setaddr` hand-back: true when it carried an address, which then stands. */
-  choose(payload: Json): boolean
+  choose: (payload: Json) => boolean
 }
 
 export function createDelivery(): Delivery {
@@ -285,11 +284,11 @@ export interface Chooser<T extends ChooserRow> {
   /** cents it takes off the payable */
   cents: ComputedRef<number>
   /** the number the order carries: the chosen row's, '' for none */
-  sentNo(): Json
+  sentNo: () => Json
   /** Chooses row `i`; -1 (or a row that is not there) chooses none. */
-  select(i: number): void
+  select: (i: number) => void
   /** Asks for the list; a 200 list replaces the rows and its first row is chosen. */
-  load(body: Record<string, Json>): Promise<void>
+  load: (body: Record<string, Json>) => Promise<void>
 }
 
 /** A coupon list (`idField` "TicketNo") or a red-envelope list ("RedBagId") at `url`. */

@@ -1,0 +1,144 @@
+// Coupons, red envelopes and gifts: the member's own, and which of them a set of lines may use.
+import type { ServerState } from '../app'
+import { isList, slice } from '../state'
+import { DAY, parseTime, timeText } from './money'
+
+/** 1 not yet used, 2 used, 3 expired */
+export type TicketState = 1 | 2 | 3
+
+export interface Ticket {
+  TicketNo: string
+  CusNo: string
+  Title: string
+  /** cents taken off */
+  Amount: number
+  /** usable on goods totals from this many cents */
+  MinAmount: number
+  EndTime: string
+  State: TicketState
+}
+
+export interface RedBag {
+  RedBagId: number
+  CusNo: string
+  Title: string
+  Amount: number
+  MinAmount: number
+  EndTime: string
+  State: TicketState
+}
+
+export interface GiftRule {
+  /** product code that brings the gift */
+  Code: string
+  Title: string
+}
+
+// the fixture member of the checkout tests: coupons of 20 and 5 and a red envelope of 5
+export const CHECKOUT_MEMBER = 'C10000005'
+
+function seedTickets(now: number): Ticket[] {
+  const later = timeText(new Date(now + 30 * DAY))
+  const gone = timeText(new Date(now - DAY))
+  return [
+    {
+      TicketNo: 'T500001',
+      CusNo: CHECKOUT_MEMBER,
+      Title: '满100减20',
+      Amount: 2000,
+      MinAmount: 10000,
+      EndTime: later,
+      State: 1,
+    },
+    {
+      TicketNo: 'T500002',
+      CusNo: CHECKOUT_MEMBER,
+      Title: '无门槛5元券',
+      Amount: 500,
+      MinAmount: 0,
+      EndTime: later,
+      State: 1,
+    },
+    {
+      TicketNo: 'T500003',
+      CusNo: CHECKOUT_MEMBER,
+      Title: '满500减100',
+      Amount: 10000,
+      MinAmount: 50000,
+      EndTime: later,
+      State: 1,
+    },
+    {
+      TicketNo: 'T500004',
+      CusNo: CHECKOUT_MEMBER,
+      Title: '过期券',
+      Amount: 3000,
+      MinAmount: 0,
+      EndTime: gone,
+      State: 1,
+    },
+    {
+      TicketNo: 'T500005',
+      CusNo: CHECKOUT_MEMBER,
+      Title: '已用券',
+      Amount: 1000,
+      MinAmount: 0,
+      EndTime: later,
+      State: 2,
+    },
+    {
+      TicketNo: 'T100001',
+      CusNo: 'C10000001',
+      Title: '满200减30',
+      Amount: 3000,
+      MinAmount: 20000,
+      EndTime: later,
+      State: 1,
+    },
+    {
+      TicketNo: 'T200001',
+      CusNo: 'C10000002',
+      Title: '无门槛10元券',
+      Amount: 1000,
+      MinAmount: 0,
+      EndTime: later,
+      State: 1,
+    },
+  ]
+}
+
+function seedRedBags(now: number): RedBag[] {
+  const later = timeText(new Date(now + 30 * DAY))
+  return [
+    { RedBagId: 9001, CusNo: CHECKOUT_MEMBER, Title: '新人红包', Amount: 500, MinAmount: 0, EndTime: later, State: 1 },
+    { RedBagId: 9002, CusNo: 'C10000001', Title: '会员红包', Amount: 800, MinAmount: 5000, EndTime: later, State: 1 },
+    { RedBagId: 9003, CusNo: 'C10000002', Title: '节日红包', Amount: 300, MinAmount: 0, EndTime: later, State: 1 },
+  ]
+}
+
+export const SEED_GIFTS: GiftRule[] = [
+  { Code: 'P1001', Title: '赠：雪岚保湿小样 5ml' },
+  { Code: 'P1002', Title: '赠：晨露精华旅行装 10ml' },
+  { Code: 'P1002', Title: '赠：化妆棉 1 盒' },
+]
+
+export const tickets = slice('tickets', () => seedTickets(Date.now()), isList)
+export const redBags = slice('redbags', () => seedRedBags(Date.now()), isList)
+export const gifts = slice('gifts', () => SEED_GIFTS.map((g): GiftRule => ({ ...g })), isList)
+
+/** Not used, not expired, and reached by the goods total. */
+export const usable = (t: { State: number; EndTime: string; MinAmount: number }, goods: number, now: number) =>
+  t.State === 1 && !(parseTime(t.EndTime) < now) && goods >= t.MinAmount
+
+/** The member's coupons usable on goods worth `goods` cents, largest first. */
+export function usableTickets(state: ServerState, cusNo: string, goods: number, now = Date.now()): Ticket[] {
+  return tickets(state)
+    .filter((t) => t.CusNo === cusNo && usable(t, goods, now))
+    .sort((a, b) => b.Amount - a.Amount)
+}
+
+export function usableRedBags(state: ServerState, cusNo: string, goods: number, now = Date.now()): RedBag[] {
+  return redBags(state)
+    .filter((r) => r.CusNo === cusNo && usable(r, goods, now))
+    .sort((a, b) => b.Amount - a.Amount)
+}

@@ -1,0 +1,31 @@
+// Amounts and times as the shop's server keeps and writes them: whole cents inside, yuan in the
+// replies, "yyyy-MM-dd HH:mm:ss" in local time.
+
+/** Whole cents of an amount in yuan as the app sends it (number or numeric text); NaN if none. */
+export function centsOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.round(v * 100) : NaN
+  if (typeof v === 'string' && v.trim() !== '') return centsOf(Number(v))
+  return NaN
+}
+
+export const yuanOf = (cents: number): number => cents / 100
+
+export const pad = (n: number, w = 2): string => String(n).padStart(w, '0')
+
+/** "yyyy-MM-dd HH:mm:ss" in local time, the server's way of writing times. */
+export function timeText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+/** Parses "yyyy-MM-dd HH:mm:ss" (local time); NaN when it is not that shape. */
+export function parseTime(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return NaN
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
+  return new Date(y, mo - 1, d, h, mi, s).getTime()
+}
+
+export const DAY = 24 * 3600 * 1000

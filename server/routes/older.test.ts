@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApi, type Api } from '../app'
+import { postForm, type Reply } from '../testing'
+
+let api: Api
+const ORIGIN = 'http://127.0.0.1'
+
+beforeEach(() => {
+  api = createApi({ quiet: true })
+})
+
+async function pageIndex(position: string) {
+  const r = await api.app.request(`${ORIGIN}/api/second/activity/pageindex?Position=${position}`)
+  return (await r.json()) as Reply<
+    { Title: string; AdPictureUrl: string; Products?: { Code: string; ImgUrl: string }[] }[]
+  >
+}
+
+describe('second/activity/pageindex', () => {
+  it('answers the records of each position 30 to 35; only 35 carries products', async () => {
+    const counts: number[] = []
+    for (const p of ['30', '31', '32', '33', '34', '35']) {
+      const r = await pageIndex(p)
+      expect(r.Code).toBe(200)
+      counts.push(r.Data.length)
+      for (const rec of r.Data) {
+        expect(rec.AdPictureUrl.startsWith(`${ORIGIN}/`)).toBe(true)
+        expect(rec.Products !== undefined).toBe(p === '35')
+      }
+    }
+    expect(counts).toEqual([1, 2, 1, 1, 0, 1])
+    const [week] = (await pageIndex('35')).Data
+    expect(week!.Products!.map((g) => g.Code)).toEqual(['P1001', 'P1002', 'P1004'])
+    expect(week!.Products![0]!.ImgUrl).toMatch(/^http:\/\/127\.0\.0\.1\/api\/Shop\/Picture\?n=/)
+  })
+
+  it.each([
+    ['another position', '12', 200, 0],
+    ['a position that is no number', 'x', 500, null],
+    ['no position', '', 500, null],
+  ])('%s', async (_, position, code, rows) => {
+    const r = await pageIndex(position)
+    expect(r.Code).toBe(code)
+    if (rows !== null) expect(r.Data).toHaveLength(rows)
+  })
+})
+
+describe('position 3 ads', () => {
+  it('are product cards: the product code as parameter, with its name, subtitle and prices', async () => {
+    const r = await postForm<Reply<Record<string, unknown>[]>>(api, `${ORIGIN}/api/Activity/AdLibraryList`, {
+      Position: '3',
+    })
+    expect(r.Code).toBe(200)
+    expect(r.Data.map((a) => a.AdParameter)).toEqual(['P1001', 'P1004', 'P1005'])
+    expect(r.Data[0]).toMatchObject({
+      AdType: 20,
+      Name: '雪岚玻尿酸保湿面霜 50g',
+      SubTitile: '深层补水 · 24小时锁水',
+      Price: '128.00',
+      MarketPrice: 168,
+    })
+    // a null price travels as the product has it
+    expect(r.Data[1]!.Price).toBeNull()
+  })
+})
+
+describe('Account/AddressAdd from the older page', () => {
+  it('takes the province sent as `Provice`', async () => {
+    const r = await postForm(api, `${ORIGIN}/api/Account/AddressAdd`, {
+      Name: '张三',
+      Phone: '13912345678',
+      Provice: '广东省',
+      City: '东莞市',
+      Area: ' ',
+      DetailAddress: '松山湖',
+      IsDefult: 'false',
+      CusNo: 'C10000008',
+    })
+    expect(r.Code).toBe(200)
+    const list = await postForm<Reply<{ Name: string; Province: string }[]>>(api, `${ORIGIN}/api/Account/AddressList`, {
+      CusNo: 'C10000008',
+    })
+    expect(list.Data.find((a) => a.Name === '张三')?.Province).toBe('广东省')
+  })
+})
