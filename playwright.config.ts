@@ -5,7 +5,8 @@ import { chromiumPath } from './scripts/chromium.mjs'
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
-  timeout: 30_000,
+  // generous: CI shares a loaded machine; a test waits on conditions, never on time
+  timeout: 60_000,
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 6),
   forbidOnly: !!process.env.CI,

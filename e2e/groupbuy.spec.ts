@@ -21,7 +21,12 @@ async function openScreen(page: Page, o: { page: string; id: string; extras?: Re
 const openDetail = (page: Page, cusNo?: string) =>
   openScreen(page, { page: 'views/groupbuy/groupplanDetail', id: 'groupplanDetail', extras: { groupid: 1 }, cusNo })
 const openJoin = (page: Page, id: string, cusNo?: string) =>
-  openScreen(page, { page: 'views/groupbuy/grouplaninfo', id: 'grouplaninfo', extras: { GroupPlanDetailID: id }, cusNo })
+  openScreen(page, {
+    page: 'views/groupbuy/grouplaninfo',
+    id: 'grouplaninfo',
+    extras: { GroupPlanDetailID: id },
+    cusNo,
+  })
 
 const storedLine = async (page: Page) => (JSON.parse((await storeGet(page, 'groupplancartinfo')) ?? '[]') as Rec[])[0]
 

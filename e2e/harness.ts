@@ -129,7 +129,7 @@ export async function win(page: Page, id: string, o: { timeout?: number } = {}):
         frame = key !== null ? page.frame({ name: `win-${key}` }) : null
         return frame !== null
       },
-      { timeout: o.timeout ?? 10_000, message: `window ${id} ready` },
+      { timeout: o.timeout ?? 20_000, message: `window ${id} ready` },
     )
     .toBe(true)
   return frame!

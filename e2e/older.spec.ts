@@ -5,7 +5,6 @@ import type { Frame, Page } from '@playwright/test'
 import {
   test,
   expect,
-  openApp,
   win,
   windows,
   backKey,
@@ -13,16 +12,38 @@ import {
   dialog,
   answerDialog,
   serverLog,
-  type OpenOptions,
+  setServerState,
+  storeGet,
+  deviceLog,
 } from './harness'
 import { memberStore } from './launch'
 
 const BUYER = 'C10000005'
 
-async function openPage(page: Page, path: string, o: OpenOptions & { member?: string } = {}): Promise<Frame> {
+interface PageOptions {
+  id?: string
+  extras?: Record<string, unknown>
+  /** logged in as this member */
+  member?: string
+  store?: Record<string, string>
+  /** named parts of the stand-in's state, set after its reset */
+  state?: Record<string, unknown>
+}
+
+/** Opens the page alone, as the device panel's page list does. */
+async function openPage(page: Page, path: string, o: PageOptions = {}): Promise<Frame> {
   await page.request.post('/__test/reset')
-  const store = o.member ? await memberStore(page, o.member) : {}
-  await openApp(page, { ...o, page: path, store: { ...store, ...o.store } })
+  const store = { ...(o.member ? await memberStore(page, o.member) : {}), ...o.store }
+  if (o.state) await setServerState(page, o.state)
+  await page.goto('/health')
+  await page.evaluate((entries) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`kv:${k}`, v)
+  }, store)
+  const q = new URLSearchParams({ page: path, noanim: '1' })
+  if (o.id) q.set('id', o.id)
+  if (o.extras) q.set('extras', JSON.stringify(o.extras))
+  await page.goto(`/?${q.toString()}`)
   return win(page, o.id ?? path)
 }
 
@@ -112,14 +133,15 @@ test('productdetail_old: prices with "￥", no PLUS badge or video, the service 
 
   // a product sold by spec items: no item list, no pop-up, the plain post (which the stand-in refuses)
   await f.locator('.pd-add').click()
-  await answerDialog(page, 'OK', '请选择商品规格')
+  await answerDialog(page, '确定', '请选择商品规格')
   expect(await serverLog(page, 'Product/ProductItems')).toEqual([])
   expect((await serverLog(page, 'Cart/CartAdd'))[0]!.fields).toEqual([
     ['CusNo', 'C10000004'],
     ['Code', 'P1002'],
     ['Num', '1'],
     ['Itemid', '0'],
-    ['ShopID', '4'],
+    // the member's superior id, as the live page's plain add sends it
+    ['ShopID', '3'],
   ])
   await expect(f.locator('.pd-attr')).toHaveCount(0)
   expect(await serverLog(page, 'Product/ProductVideo')).toEqual([])
@@ -259,7 +281,7 @@ test('the older address list: one fixed customer, "默认", "refresh"; a delete 
   expect((await serverLog(page, 'Account/AddressList'))[0]!.fields).toEqual([['CusNo', BUYER]])
 
   await rows.nth(2).locator('.ao-delete').click()
-  await answerDialog(page, 'OK', '删除成功')
+  await answerDialog(page, '确定', '删除成功')
   await expect(rows).toHaveCount(2)
   await expect(dialog(page, '是否删除地址？')).toHaveCount(0)
   await f.locator('.ao-refresh').click()
@@ -302,8 +324,91 @@ test('the older edit form: "修改地址" shows the region without separators an
   await expect(f.locator('.f-region input')).toHaveValue('上海市上海市浦东新区')
   await f.locator('.f-detail input').fill('1')
   await f.locator('.addr-save').click()
-  await answerDialog(page, 'OK', '修改成功')
+  await answerDialog(page, '确定', '修改成功')
   await expect.poll(async () => (await windows(page)).map((w) => w.id)).toEqual(['addrlist'])
   const again = await win(page, 'addrlist')
   await expect(again.locator('.ao-row').first()).toContainText('上海市上海市浦东新区1')
+})
+
+// ---------------------------------------------------------------- cart and confirmation
+
+const now = Date.now()
+const SERVER_CART = {
+  cart: [
+    { CusNo: BUYER, Code: 'P1001', Itemid: '0', Num: 1, ShopId: 4, t: now },
+    { CusNo: BUYER, Code: 'P1005', Itemid: '0', Num: 2, ShopId: 0, t: now + 1 },
+  ],
+  cartLimits: { P1001: 2 },
+}
+
+test('cart_old: "购物车" with a back control, limits and specs, pieces counted, a change shown at once', async ({
+  page,
+}) => {
+  const f = await openPage(page, 'views_cust/order/cart_old', { member: BUYER, state: SERVER_CART })
+  await expect(title(f)).toHaveText('购物车')
+  await expect(f.locator('.top_nav_back')).toHaveText('返回')
+  const first = f.locator('.oc-line').first()
+  await expect(first.locator('.oc-spec')).toHaveText('规格：(限购2件)')
+  await expect(f.locator('.oc-count')).toHaveText('共有3件商品')
+  await expect(f.locator('.oc-total')).toHaveText('￥307.8')
+  await expect(f.locator('.oc-guess-title')).toHaveText('猜你喜欢')
+  await expect(f.locator('.oc-card').first()).toBeVisible()
+  expect((await serverLog(page, 'Cart/CartList'))[0]!.fields[0]![1]).not.toBe(BUYER)
+
+  await first.locator('.qty-plus').tap()
+  await expect(first.locator('.qty-num')).toHaveValue('2')
+  await expect(f.locator('.oc-count')).toHaveText('共有4件商品')
+  await expect.poll(async () => (await serverLog(page, 'Cart/CartAdd')).length).toBe(1)
+  // at its limit "+" asks nothing
+  await first.locator('.qty-plus').tap()
+  await expect(first.locator('.qty-num')).toHaveValue('2')
+
+  const second = f.locator('.oc-line').nth(1)
+  await page.request.post('/__test/fault', { data: { path: 'Cart/CartAdd', kind: 'refuse', count: 1 } })
+  await second.locator('.qty-plus').tap()
+  await expect.poll(() => toasts(page)).toEqual(['报错啦，请联系客服解决!'])
+  await expect(second.locator('.qty-num')).toHaveValue('2')
+
+  await second.locator('.oc-bin').tap()
+  await answerDialog(page, '是', '是否删除?')
+  await expect(f.locator('.oc-line')).toHaveCount(1)
+
+  await f.locator('.van-submit-bar__button').click()
+  const confirm = await win(page, 'confirm')
+  await expect(confirm.locator('.top_nav_title')).toHaveText('订单确认')
+  const stored = JSON.parse((await storeGet(page, 'orderinfo'))!) as { Code: string; Num: number }[]
+  expect(stored.map((l) => [l.Code, l.Num])).toEqual([['P1001', 2]])
+})
+
+test('confirm_bak: its own choosers and "减免", no post fee, and its submit question and waiting box', async ({
+  page,
+}) => {
+  const line = { Code: 'P1001', Itemid: '0', Name: '雪岚玻尿酸保湿面霜 50g', SpecUnit: '', Num: 1, Price: '128.00' }
+  const f = await openPage(page, 'views_cust/order/confirm_bak', {
+    member: BUYER,
+    store: { orderinfo: JSON.stringify([{ ...line, MarketPrice: 168, ImgUrl: '', selected: 1 }]) },
+  })
+  await expect(title(f)).toHaveText('订单确认')
+  await expect(f.locator('.cb-who')).toContainText('收货人：李可欣')
+  await expect(f.locator('.cb-fee')).toHaveText(['商品金额￥128', '运费+￥0', '优惠券-￥0', '减免-￥0'])
+  await expect(f.locator('.cb-payable')).toHaveText('￥128')
+  expect(await serverLog(page, 'Order/OrderFeeV2')).toEqual([])
+
+  await f.locator('.ticket-row').click()
+  await expect(f.locator('.ticket-chooser .cb-choice')).toHaveText([/^满100减20/, /^无门槛5元券/, '不使用优惠券'])
+  await f.locator('.ticket-chooser .cb-choice').first().click()
+  await f.locator('.redbag-row').click()
+  await expect(f.locator('.redbag-chooser .cb-choice')).toHaveText([/^新人红包/, '不使用红包'])
+  await f.locator('.redbag-chooser .cb-choice').first().click()
+  await expect(f.locator('.redbag-row')).toHaveText('减免立减5元')
+  await expect(f.locator('.cb-payable')).toHaveText('￥103')
+
+  await f.locator('.van-submit-bar__button').click()
+  await expect(dialog(page, '下单前请确认收货人信息正确！')).toContainText('确认提示')
+  await answerDialog(page, '确定', '下单前请确认收货人信息正确！')
+  await win(page, 'cashorderno')
+  expect((await deviceLog(page, 'waiting')).map((l) => l.text)).toContain('open: 正在提交订单...')
+  const [sent] = await serverLog(page, 'Order/OrderSubmit')
+  expect(sent!.json).toMatchObject({ PayMode: '11', OrderAllamount: 0, TicketNo: 'T500001', RedBag: 9001 })
+  expect(await storeGet(page, 'orderinfo')).not.toBe('[]')
 })

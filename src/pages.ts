@@ -54,6 +54,8 @@ export const PAGE_FILES: Record<string, string> = {
   'views/activity/activityList': 'shop/activitylist.vue',
   'views_cust/order/orderlistitems': 'shop/orderlistitems.vue',
   'views_cust/product/make_comment': 'shop/make_comment.vue',
+  'views_cust/order/cart_old': 'shop/cart_old.vue',
+  'views_cust/order/confirm_bak': 'shop/confirm_bak.vue',
   // member centre
   'views_cust/member/usercenter': 'member/usercenter.vue',
   'views_cust/member/userInfoSet': 'member/userInfoSet.vue',

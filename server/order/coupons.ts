@@ -6,8 +6,8 @@ import { DAY, parseTime, timeText } from './money'
 /** 1 not yet used, 2 used, 3 expired */
 export type TicketState = 1 | 2 | 3
 
-export interface Ticket {
-  TicketNo: string
+/** What a coupon and a red envelope both are: a member's amount off goods from a minimum. */
+interface Offer {
   CusNo: string
   Title: string
   /** cents taken off */
@@ -18,14 +18,12 @@ export interface Ticket {
   State: TicketState
 }
 
-export interface RedBag {
+export interface Ticket extends Offer {
+  TicketNo: string
+}
+
+export interface RedBag extends Offer {
   RedBagId: number
-  CusNo: string
-  Title: string
-  Amount: number
-  MinAmount: number
-  EndTime: string
-  State: TicketState
 }
 
 export interface GiftRule {
@@ -37,73 +35,27 @@ export interface GiftRule {
 // the fixture member of the checkout tests: coupons of 20 and 5 and a red envelope of 5
 export const CHECKOUT_MEMBER = 'C10000005'
 
+const ticket = (
+  TicketNo: string,
+  CusNo: string,
+  Title: string,
+  Amount: number,
+  MinAmount: number,
+  EndTime: string,
+  State: TicketState = 1,
+): Ticket => ({ TicketNo, CusNo, Title, Amount, MinAmount, EndTime, State })
+
 function seedTickets(now: number): Ticket[] {
   const later = timeText(new Date(now + 30 * DAY))
   const gone = timeText(new Date(now - DAY))
   return [
-    {
-      TicketNo: 'T500001',
-      CusNo: CHECKOUT_MEMBER,
-      Title: '满100减20',
-      Amount: 2000,
-      MinAmount: 10000,
-      EndTime: later,
-      State: 1,
-    },
-    {
-      TicketNo: 'T500002',
-      CusNo: CHECKOUT_MEMBER,
-      Title: '无门槛5元券',
-      Amount: 500,
-      MinAmount: 0,
-      EndTime: later,
-      State: 1,
-    },
-    {
-      TicketNo: 'T500003',
-      CusNo: CHECKOUT_MEMBER,
-      Title: '满500减100',
-      Amount: 10000,
-      MinAmount: 50000,
-      EndTime: later,
-      State: 1,
-    },
-    {
-      TicketNo: 'T500004',
-      CusNo: CHECKOUT_MEMBER,
-      Title: '过期券',
-      Amount: 3000,
-      MinAmount: 0,
-      EndTime: gone,
-      State: 1,
-    },
-    {
-      TicketNo: 'T500005',
-      CusNo: CHECKOUT_MEMBER,
-      Title: '已用券',
-      Amount: 1000,
-      MinAmount: 0,
-      EndTime: later,
-      State: 2,
-    },
-    {
-      TicketNo: 'T100001',
-      CusNo: 'C10000001',
-      Title: '满200减30',
-      Amount: 3000,
-      MinAmount: 20000,
-      EndTime: later,
-      State: 1,
-    },
-    {
-      TicketNo: 'T200001',
-      CusNo: 'C10000002',
-      Title: '无门槛10元券',
-      Amount: 1000,
-      MinAmount: 0,
-      EndTime: later,
-      State: 1,
-    },
+    ticket('T500001', CHECKOUT_MEMBER, '满100减20', 2000, 10000, later),
+    ticket('T500002', CHECKOUT_MEMBER, '无门槛5元券', 500, 0, later),
+    ticket('T500003', CHECKOUT_MEMBER, '满500减100', 10000, 50000, later),
+    ticket('T500004', CHECKOUT_MEMBER, '过期券', 3000, 0, gone),
+    ticket('T500005', CHECKOUT_MEMBER, '已用券', 1000, 0, later, 2),
+    ticket('T100001', 'C10000001', '满200减30', 3000, 20000, later),
+    ticket('T200001', 'C10000002', '无门槛10元券', 1000, 0, later),
   ]
 }
 

@@ -2,6 +2,7 @@
 // place through the same submit, order numbers and the stock the pieces take.
 import type { ServerState } from '../app'
 import { counter, isList, slice } from '../state'
+import { scalarText as text } from '../values'
 import type { Member } from '../routes/member'
 import { findItem, findProduct } from '../routes/product'
 import { pad, timeText } from './money'
@@ -64,6 +65,20 @@ export interface Order {
 }
 
 export const orders = slice('orders', (): Order[] => [], isList)
+
+export type OrderAddress = Pick<Order, 'Receiveman' | 'Phone' | 'Province' | 'City' | 'Area' | 'DetailAddr'>
+
+/** The delivery address of an order body, its fields as sent (texts and numbers as text). */
+export function orderAddress(body: Record<string, unknown>): OrderAddress {
+  return {
+    Receiveman: text(body.Receiveman),
+    Phone: text(body.Phone),
+    Province: text(body.Province),
+    City: text(body.City),
+    Area: text(body.Area),
+    DetailAddr: text(body.DetailAddr),
+  }
+}
 
 export function findOrder(state: ServerState, orderNo: string | undefined): Order | undefined {
   if (!orderNo) return undefined

@@ -2,7 +2,7 @@
 // creates it, a line that falls to 0 goes away.
 import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
-import { isList, slice } from '../state'
+import { isList, isObject, slice } from '../state'
 import { findMember } from './member'
 import { findItem, findProduct, mainPicture, type Product } from './product'
 
@@ -18,6 +18,18 @@ export interface StoredCartLine {
 }
 
 export const cartState = slice('cart', (): StoredCartLine[] => [], isList)
+
+/**
+ * Purchase limits by product code, which only the older cart shows; none at the start. Tests set
+ * them with POST /__test/state {"cartLimits": {"P1001": 2}}.
+ */
+export const cartLimits = slice('cartLimits', (): Record<string, number> => ({}), isObject)
+
+/** A line's purchase limit, 0 for none. */
+export function lineLimit(state: ServerState, code: string): number {
+  const n = Number(cartLimits(state)[code] ?? 0)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
 
 /** The customer's lines, oldest first. */
 export function cartLines(state: ServerState, cusNo: string): StoredCartLine[] {
@@ -51,7 +63,7 @@ export function cartLineRecord(state: ServerState, origin: string, l: StoredCart
     Price: item ? item.ItemPrice : p.Price,
     MarketPrice: p.MarketPrice,
     ImgUrl: mainPicture(origin, p),
-    Limit: 0,
+    Limit: lineLimit(state, p.Code),
     ShopId: l.ShopId,
     Stock: stockOf(p, l.Itemid),
   }
@@ -86,6 +98,8 @@ export default function cartRoutes(ctx: RouteContext): void {
     const line = all.find((l) => l.CusNo === cusNo && l.Code === p.Code && l.Itemid === itemid)
     const next = (line?.Num ?? 0) + num
     if (num > 0 && next > stockOf(p, itemid)) return fail('库存不足', 500)
+    const limit = lineLimit(state, p.Code)
+    if (num > 0 && limit > 0 && next > limit) return fail(`限购${limit}件`, 500)
     if (!line) {
       if (num < 0) return fail('购物车中没有该商品', 500)
       all.push({ CusNo: cusNo, Code: p.Code, Itemid: itemid, Num: next, ShopId: shopId, t: Date.now() })

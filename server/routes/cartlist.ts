@@ -3,7 +3,7 @@ import type { RouteContext } from '../app'
 import { fail, ok } from '../envelope'
 import { addSeedAds } from './ads'
 import { cartLineRecord, cartLines, removeCartLine } from './cart'
-import { findMember } from './member'
+import { findMember, findMemberByAnyCusNo } from './member'
 import { originOf } from './product'
 
 // the cart's ads: one of the top ones is shown at random, every bottom one in order
@@ -16,7 +16,8 @@ addSeedAds([
 
 export default function cartListRoutes(ctx: RouteContext): void {
   ctx.route('Cart/CartList', (req, state) => {
-    const m = findMember(state, (req.fields.CusNo ?? '').trim())
+    // the older cart's first load sends the encrypted number
+    const m = findMemberByAnyCusNo(state, (req.fields.CusNo ?? '').trim())
     if (!m) return fail('请先登录', 500)
     const origin = originOf(req)
     // a line whose product left the catalogue is not listed

@@ -241,8 +241,8 @@ export default function couponRoutes(ctx: RouteContext): void {
       State: 1 as const,
       TicketType: rule.TicketType,
     }
-    if (type === 0) tickets(state).push({ ...common, TicketNo: `T9${String(s.next++).padStart(5, '0')}` } as Ticket)
-    else redBags(state).push({ ...common, RedBagId: 70000 + s.next++ } as RedBag)
+    if (type === 0) tickets(state).push({ ...common, TicketNo: `T9${String(s.next++).padStart(5, '0')}` })
+    else redBags(state).push({ ...common, RedBagId: 70000 + s.next++ })
     return ok(null, '领取成功')
   }
   ctx.route('Activity/GetTicket', collect(0))

@@ -20,7 +20,10 @@ const list = (fields: Record<string, string>) =>
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 0xff, 0xd9])
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
-function uploadForm(files: [string, Uint8Array, string][], fields: Record<string, string> = { client: 'kvfx', uid: '12345678' }) {
+function uploadForm(
+  files: [string, Uint8Array, string][],
+  fields: Record<string, string> = { client: 'kvfx', uid: '12345678' },
+) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   for (const [key, bytes, name] of files) form.append(key, new Blob([bytes as Uint8Array<ArrayBuffer>]), name)
@@ -113,7 +116,14 @@ describe('the image server', () => {
   })
 
   it.each([
-    ['a part that is no picture', uploadForm([['uploadkey0', JPEG, 'a.jpg'], ['uploadkey1', new TextEncoder().encode('<html>'), 'x.jpg']]), 415],
+    [
+      'a part that is no picture',
+      uploadForm([
+        ['uploadkey0', JPEG, 'a.jpg'],
+        ['uploadkey1', new TextEncoder().encode('<html>'), 'x.jpg'],
+      ]),
+      415,
+    ],
     ['no client', uploadForm([['uploadkey0', JPEG, 'a.jpg']], { uid: '12345678' }), 400],
     ['a uid that is no number', uploadForm([['uploadkey0', JPEG, 'a.jpg']], { client: 'kvfx', uid: 'x' }), 400],
     ['no file part', uploadForm([], { client: 'kvfx', uid: '12345678' }), 400],
@@ -161,7 +171,10 @@ describe('Material/MaterialAdd and Material/MaterialById', () => {
       [{ ImgUrls: `${urls[0]};${urls[1]};` }, '素材图片不能少于3张'],
       [{ ImgUrls: ';;;' }, '素材图片不能少于3张'],
       [{ ImgUrls: `${urls[0]};${urls[1]};https://elsewhere.example/x.jpg;` }, '素材图片地址无效'],
-      [{ ImgUrls: `${urls[0]};${urls[1]};${ORIGIN}${IMAGE_SERVER_PATH}/material/seed/P1001-1.png;` }, '素材图片地址无效'],
+      [
+        { ImgUrls: `${urls[0]};${urls[1]};${ORIGIN}${IMAGE_SERVER_PATH}/material/seed/P1001-1.png;` },
+        '素材图片地址无效',
+      ],
       [{ ImgUrls: urls.join(';'), Cusno: 'C99999999' }, '用户不存在'],
     ]
     for (const [fields, message] of cases) {

@@ -245,7 +245,8 @@ async function upload(c: Context, state: ServerState): Promise<Response> {
   if (typeof client !== 'string' || client.trim() === '' || typeof uid !== 'string' || !/^\d{1,12}$/.test(uid))
     return plain(c, '缺少 client 或 uid', 400)
   const parts: { key: string; file: File }[] = []
-  for (const [k, v] of form.entries()) if (typeof v !== 'string' && /^uploadkey\d+$/.test(k)) parts.push({ key: k, file: v })
+  for (const [k, v] of form.entries())
+    if (typeof v !== 'string' && /^uploadkey\d+$/.test(k)) parts.push({ key: k, file: v })
   if (parts.length === 0) return plain(c, '没有上传文件', 400)
   // all or nothing: one file that is no picture refuses the request, and nothing is kept
   const taken: { key: string; type: PictureType; bytes: ArrayBuffer }[] = []

@@ -28,6 +28,12 @@ export function findMember(state: ServerState, cusNo: string | undefined): Membe
   return members(state).find((m) => m.CusNo === cusNo)
 }
 
+/** The member of a customer number sent plain or in its encrypted form (`encryptCusNo`). */
+export function findMemberByAnyCusNo(state: ServerState, sent: string | undefined): Member | undefined {
+  if (!sent) return undefined
+  return findMember(state, sent) ?? members(state).find((m) => encryptCusNo(m.CusNo) === sent)
+}
+
 export function findMemberById(state: ServerState, id: number): Member | undefined {
   return members(state).find((m) => m.Id === id)
 }

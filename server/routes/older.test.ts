@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, type Reply } from '../testing'
+import { cartLimits } from './cart'
+import { encryptCusNo } from './member'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1'
@@ -82,5 +84,32 @@ describe('Account/AddressAdd from the older page', () => {
       CusNo: 'C10000008',
     })
     expect(list.Data.find((a) => a.Name === '张三')?.Province).toBe('广东省')
+  })
+})
+
+describe('the older cart’s requests', () => {
+  const CUS = 'C10000005'
+  const add = (Num: string) =>
+    postForm(api, `${ORIGIN}/api/Cart/CartAdd`, { CusNo: CUS, Code: 'P1001', Num, Itemid: '0', ShopID: '4' })
+
+  it('Cart/CartList takes the encrypted customer number as well as the plain one', async () => {
+    await add('1')
+    for (const CusNo of [encryptCusNo(CUS), CUS]) {
+      const r = await postForm<Reply<{ Code: string }[]>>(api, `${ORIGIN}/api/Cart/CartList`, { CusNo })
+      expect([r.Code, r.Data.map((l) => l.Code)]).toEqual([200, ['P1001']])
+    }
+    const r = await postForm(api, `${ORIGIN}/api/Cart/CartList`, { CusNo: encryptCusNo('C404') })
+    expect(r.Code).toBe(500)
+  })
+
+  it('a purchase limit is sent with the line and holds the quantity', async () => {
+    cartLimits(api.state).P1001 = 2
+    expect((await add('2')).Code).toBe(200)
+    const over = await add('1')
+    expect([over.Code, over.Message]).toEqual([500, '限购2件'])
+    const r = await postForm<Reply<{ Num: number; Limit: number }[]>>(api, `${ORIGIN}/api/Cart/CartList`, {
+      CusNo: CUS,
+    })
+    expect(r.Data.map((l) => [l.Num, l.Limit])).toEqual([[2, 2]])
   })
 })

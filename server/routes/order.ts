@@ -17,6 +17,7 @@ import {
   ORDER_LINES_LIMIT,
   ORDER_TEXT_LIMITS,
   orders,
+  orderAddress,
   orderSeq,
   OrderState,
   type Order,
@@ -101,31 +102,33 @@ export default function orderRoutes(ctx: RouteContext): void {
     return m ? { cusNo: m.CusNo, goods: goodsTotal(listField(body.products), 'Price', 'Num') } : null
   }
 
-  ctx.route('Order/OrderTicketList', (req, state) => {
-    const c = checkout(req, state)
-    if (!c) return fail('请先登录', 500)
-    return ok(
-      usableTickets(state, c.cusNo, c.goods).map((t) => ({
-        TicketNo: t.TicketNo,
-        Amount: yuanOf(t.Amount),
-        Title: t.Title,
-        EndTime: t.EndTime,
-      })),
-    )
-  })
+  /** A list of the member's coupons or red envelopes usable on the request's lines, in yuan. */
+  const usableList =
+    <T extends { Amount: number; Title: string; EndTime: string }>(
+      usableOf: (state: ServerState, cusNo: string, goods: number) => T[],
+      idOf: (row: T) => Record<string, unknown>,
+    ) =>
+    (req: Req, state: ServerState) => {
+      const c = checkout(req, state)
+      if (!c) return fail('请先登录', 500)
+      return ok(
+        usableOf(state, c.cusNo, c.goods).map((r) => ({
+          ...idOf(r),
+          Amount: yuanOf(r.Amount),
+          Title: r.Title,
+          EndTime: r.EndTime,
+        })),
+      )
+    }
 
-  ctx.route('Order/OrderRedBagList', (req, state) => {
-    const c = checkout(req, state)
-    if (!c) return fail('请先登录', 500)
-    return ok(
-      usableRedBags(state, c.cusNo, c.goods).map((r) => ({
-        RedBagId: r.RedBagId,
-        Amount: yuanOf(r.Amount),
-        Title: r.Title,
-        EndTime: r.EndTime,
-      })),
-    )
-  })
+  ctx.route(
+    'Order/OrderTicketList',
+    usableList(usableTickets, (t) => ({ TicketNo: t.TicketNo })),
+  )
+  ctx.route(
+    'Order/OrderRedBagList',
+    usableList(usableRedBags, (r) => ({ RedBagId: r.RedBagId })),
+  )
 
   ctx.route('Order/OrderGift', (req, state) => {
     const body = bodyOf(req)
@@ -150,14 +153,7 @@ export default function orderRoutes(ctx: RouteContext): void {
       : orderLines(state, body.OrderDetail)
     if (typeof lines === 'string') return fail('下单失败', 500, lines)
     if (!Array.isArray(lines)) return fail(lines.Message, 500, lines.Data)
-    const addr = {
-      Receiveman: text(body.Receiveman),
-      Phone: text(body.Phone),
-      Province: text(body.Province),
-      City: text(body.City),
-      Area: text(body.Area),
-      DetailAddr: text(body.DetailAddr),
-    }
+    const addr = orderAddress(body)
     if (!addr.Receiveman || !addr.Phone || !addr.Province || !addr.City || !addr.DetailAddr)
       return fail('下单失败', 500, '请填写收货地址')
     const texts = { ...addr, Remark: text(body.Remark), Appversion: text(body.Appversion) }

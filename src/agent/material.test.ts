@@ -42,16 +42,34 @@ describe('rules', () => {
     expect(materialRows(null)).toEqual([])
     expect(materialRows({ rows: [] })).toEqual([])
     const [a, b] = materialRows([
-      { Id: 7, Name: '标题', SubName: '文案', Code: 'P1001', DZCount: '3', materialdetail: [{ ImgUrl: 'https://x/1.png' }, {}, 'x'] },
+      {
+        Id: 7,
+        Name: '标题',
+        SubName: '文案',
+        Code: 'P1001',
+        DZCount: '3',
+        materialdetail: [{ ImgUrl: 'https://x/1.png' }, {}, 'x'],
+      },
       'not a record',
       { Name: 5 },
     ])
-    expect(a).toEqual({ id: '7', name: '标题', subName: '文案', code: 'P1001', likes: 3, pictures: ['https://x/1.png', '', ''] })
+    expect(a).toEqual({
+      id: '7',
+      name: '标题',
+      subName: '文案',
+      code: 'P1001',
+      likes: 3,
+      pictures: ['https://x/1.png', '', ''],
+    })
     expect(b).toEqual({ id: '', name: '5', subName: '', code: '', likes: 0, pictures: [] })
   })
 
   it.each([
-    ['https://img.example/a.png', 'https://img.example/a.png?x-oss-process=style/listad', 'https://img.example/a.png.small.jpg'],
+    [
+      'https://img.example/a.png',
+      'https://img.example/a.png?x-oss-process=style/listad',
+      'https://img.example/a.png.small.jpg',
+    ],
     ['/imgsrv/a.png', '/imgsrv/a.png?x-oss-process=style/listad', '/imgsrv/a.png.small.jpg'],
     ['javascript:alert(1)', '', ''],
     ['  ', '', ''],
@@ -178,7 +196,11 @@ describe('the live list', () => {
     const { m, outcome } = await shareFirst()
     const first = m.pager.state.items[0]!.pictures[0]!
     await until(() => host.dialogs.length > 0, 'the sheet')
-    expect(host.dialogs[0]).toMatchObject({ kind: 'actionSheet', title: '分享邀请好友', buttons: ['微信好友', '微信朋友圈'] })
+    expect(host.dialogs[0]).toMatchObject({
+      kind: 'actionSheet',
+      title: '分享邀请好友',
+      buttons: ['微信好友', '微信朋友圈'],
+    })
     expect(host.waitingOpen).toBe(1)
     host.dialogs[0]!.tap('微信朋友圈')
     expect(await outcome).toBe('handed')

@@ -28,6 +28,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('rules', () => {
@@ -77,6 +78,13 @@ const settle = (cond: () => boolean, what: string) =>
     return cond()
   }, what)
 
+/** As `settle`, with the clock going on 100 ms a look (the pick's 200 ms steps). */
+const run = (cond: () => boolean, what: string) =>
+  until(() => {
+    vi.advanceTimersByTime(100)
+    return cond()
+  }, what)
+
 const confirmOpen = (text: string) => () => host.dialogs.some((d) => d.kind === 'confirm' && d.message === text)
 
 function screen() {
@@ -99,11 +107,24 @@ async function pick(m: Upload, n: number): Promise<void> {
   const thumbs = m.thumbs.value.length
   m.showActionSheet()
   host.dialogs.find((d) => d.kind === 'actionSheet')!.tap('相册选取')
-  await settle(() => host.pictures.uploads.length > uploads, 'the upload')
-  await settle(
-    () => host.pictures.uploads.at(-1)!.status !== null && m.thumbs.value.length === thumbs + n && host.waitingOpen === 0,
+  await run(() => host.pictures.uploads.length > uploads, 'the upload')
+  await run(
+    () =>
+      host.pictures.uploads.at(-1)!.status !== null && m.thumbs.value.length === thumbs + n && host.waitingOpen === 0,
     'the thumbnails',
   )
+}
+
+/** The image server answers every upload so. */
+function answerUploads(status: number, text: string) {
+  const real = globalThis.fetch
+  return vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes('/imgsrv/')
+        ? Promise.resolve(new Response(text, { status }))
+        : real(input, init),
+    )
 }
 
 const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+\/imgsrv\/upload\/material\/\d{8}\/\d+\.jpg$/
@@ -116,14 +137,35 @@ describe('the upload', () => {
     host.pictures.setAlbum(
       ['a.jpg', 'b.jpg', 'c.jpg'].map((name, i) => ({ name, type: 'image/jpeg', blob: tinyJpeg(i) })),
     )
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const at: [string, number][] = []
+    const resolve = host.pictures.resolve.bind(host.pictures)
+    vi.spyOn(host.pictures, 'resolve').mockImplementation((path) => {
+      if (path.startsWith('_doc/camera/')) at.push([path, Date.now()])
+      return resolve(path)
+    })
+    const send = host.pictures.upload.bind(host.pictures)
+    vi.spyOn(host.pictures, 'upload').mockImplementation((url, req) => {
+      at.push(['upload', Date.now()])
+      return send(url, req)
+    })
+    const tapped = Date.now()
     m.showActionSheet()
     const sheet = host.dialogs[0]!
     expect(sheet).toMatchObject({ kind: 'actionSheet', title: '选择照片', buttons: ['相册选取'] })
     sheet.tap('相册选取')
-    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(599)
     expect(host.pictures.uploads).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(20)
+    // one file every 200 ms; the upload as the last one is handled
+    const first = at[0]![1]
+    expect(first - tapped).toBeGreaterThanOrEqual(200)
+    expect(at.map(([what, ms]) => [what, ms - first])).toEqual([
+      ['_doc/camera/a.jpg', 0],
+      ['_doc/camera/b.jpg', 200],
+      ['_doc/camera/c.jpg', 400],
+      ['upload', 400],
+    ])
     expect(host.pictures.uploads).toMatchObject([
       {
         url: `${t.origin}/imgsrv/WebServise/appuploadmaterialHandler.ashx`,
@@ -212,7 +254,7 @@ describe('the upload', () => {
 
   it('three empty replies add no address; one deleted of three takes its address and entry away', async () => {
     const m = screen()
-    const upload = vi.spyOn(host.pictures, 'upload').mockResolvedValue({ status: 200, text: '' })
+    const upload = answerUploads(200, '')
     for (let i = 0; i < 3; i++) await pick(m, 1)
     expect(m.thumbs.value).toHaveLength(3)
     expect(m.imgUrls()).toBe('')
@@ -240,7 +282,7 @@ describe('the upload', () => {
 
   it('an upload answered 500 adds nothing and keeps its thumbnails; a cancelled pick does nothing', async () => {
     const m = screen()
-    vi.spyOn(host.pictures, 'upload').mockResolvedValue({ status: 500, text: '/a.jpg;/b.jpg;/c.jpg;' })
+    answerUploads(500, '/a.jpg;/b.jpg;/c.jpg;')
     await pick(m, 3)
     expect([m.thumbs.value.length, m.imgUrls(), host.waitingOpen, m.picking.value]).toEqual([3, '', 0, false])
 
@@ -260,7 +302,7 @@ describe('the upload', () => {
     ])
     m.showActionSheet()
     host.dialogs[0]!.tap('相册选取')
-    await settle(() => host.pictures.uploads.at(-1)?.status != null && host.waitingOpen === 0, 'the upload')
+    await run(() => host.pictures.uploads.at(-1)?.status != null && host.waitingOpen === 0, 'the upload')
     await settle(() => host.dialogs.length > 0, 'the alert')
     expect(host.dialogs.map((d) => [d.message, d.title])).toEqual([[TEXTS.compressFailed, ' ']])
     expect(host.pictures.uploads[0]!.keys).toEqual(['uploadkey0', 'uploadkey1'])

@@ -135,8 +135,7 @@ export function createMaterialUpload(o: UploadOptions = {}) {
   let uploaded: Picked[] = []
   let thumbIds = 0
 
-  const addresses = (): string[] =>
-    uploaded.filter((p) => !p.deleted && p.address !== null).map((p) => p.address!)
+  const addresses = (): string[] => uploaded.filter((p) => !p.deleted && p.address !== null).map((p) => p.address!)
 
   function addThumb(picked: Picked, entry: string, src: string): void {
     thumbs.value = [...thumbs.value, { id: ++thumbIds, src, entry, picked }]
@@ -217,7 +216,13 @@ export function createMaterialUpload(o: UploadOptions = {}) {
     uploadList = []
     let i = 0
     const next = (): void => {
-      const p: Picked = { key: `${KEY_PREFIX}${i}`, path: paths[i]!, name: baseName(paths[i]!), address: null, deleted: false }
+      const p: Picked = {
+        key: `${KEY_PREFIX}${i}`,
+        path: paths[i]!,
+        name: baseName(paths[i]!),
+        address: null,
+        deleted: false,
+      }
       uploadList.push(p)
       handle(p)
       i += 1

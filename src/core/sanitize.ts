@@ -4,35 +4,12 @@
 // would reach the page's globals and its own styles), and only harmless inline styles: colour,
 // type, alignment and spacing, and the size of pictures, never a layer over the screen.
 import DOMPurify from 'dompurify'
+import { absoluteHttpUrl, httpUrl, isHttpUrl } from './urls'
+
+// the address checks live apart, so that a screen needing only them does not load the sanitiser
+export { absoluteHttpUrl, httpUrl, isHttpUrl } from './urls'
 
 const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'poster', 'xlink:href', 'background', 'cite', 'data']
-
-function base(): string {
-  return typeof document !== 'undefined' ? document.baseURI : 'http://localhost/'
-}
-
-/** The address itself when it is an http(s) address (relative ones resolve against the page); else ''. */
-export function httpUrl(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  const v = value.trim()
-  if (!v) return ''
-  try {
-    const u = new URL(v, base())
-    return u.protocol === 'http:' || u.protocol === 'https:' ? v : ''
-  } catch {
-    return ''
-  }
-}
-
-export function isHttpUrl(value: unknown): boolean {
-  return httpUrl(value) !== ''
-}
-
-/** The address itself when it is an absolute http(s) address; else ''. */
-export function absoluteHttpUrl(value: unknown): string {
-  const v = httpUrl(value)
-  return /^https?:\/\//i.test(v.trim()) ? v : ''
-}
 
 // inline style properties server markup may keep; shorthands are checked like their parts
 const STYLE_KEEP = new Set([

@@ -294,11 +294,7 @@ export interface Shell {
      * Several pictures picked at once: `success` gets their paths in pick order, each file under
      * `folder` when it names a folder the app may write to; a cancel is a failure.
      */
-    pickMany(
-      options: { folder?: string },
-      success: (paths: string[]) => void,
-      failure: (e: MediaError) => void,
-    ): void
+    pickMany(options: { folder?: string }, success: (paths: string[]) => void, failure: (e: MediaError) => void): void
   }
   /** The page's file chooser: the file the member chose, or `cancel` when none was. */
   chooser: {

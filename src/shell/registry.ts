@@ -24,8 +24,20 @@ export class WindowTable {
   private nextKey = 1
   private nextZ = 1
 
-  add(init: Omit<WinRecord, 'key' | 'z' | 'ready' | 'visible' | 'backHandler'>): WinRecord {
-    const rec: WinRecord = { ...init, key: this.nextKey++, z: 0, ready: false, visible: false, backHandler: false }
+  /** The key of a window made ahead of need: the next record created takes it (see `open`). */
+  reserveKey(): number {
+    return this.nextKey++
+  }
+
+  add(init: Omit<WinRecord, 'key' | 'z' | 'ready' | 'visible' | 'backHandler'>, key?: number): WinRecord {
+    const rec: WinRecord = {
+      ...init,
+      key: key ?? this.nextKey++,
+      z: 0,
+      ready: false,
+      visible: false,
+      backHandler: false,
+    }
     this.wins.set(rec.key, rec)
     return rec
   }
@@ -38,18 +50,22 @@ export class WindowTable {
     opts: CreateOptions,
     openerKey: number | null,
     parentKey: number | null,
+    key?: number,
   ): WinRecord {
     const { page, query } = resolvePage(fromPage, url)
-    return this.add({
-      id,
-      page,
-      query,
-      extras: JSON.stringify(opts.extras ?? {}),
-      swipeBack: opts.swipeBack ?? 'close',
-      parentKey,
-      openerKey,
-      rect: opts.rect ?? null,
-    })
+    return this.add(
+      {
+        id,
+        page,
+        query,
+        extras: JSON.stringify(opts.extras ?? {}),
+        swipeBack: opts.swipeBack ?? 'close',
+        parentKey,
+        openerKey,
+        rect: opts.rect ?? null,
+      },
+      key,
+    )
   }
 
   get(key: number): WinRecord | undefined {

@@ -1,5 +1,6 @@
 // One window: connects to the host, mounts the screen of its page path, signals ready.
-import 'vant/lib/index.css'
+// Vant's base styles and the theme once per window; each screen brings its components' styles.
+import 'vant/es/style/base.css'
 import './window.css'
 import '../core/theme.css'
 import { createApp, h } from 'vue'
@@ -11,20 +12,30 @@ import ScreenPage from '../core/components/ScreenPage.vue'
 interface HostLike {
   connect(w: Window): Shell | null
   backKey(): void
+  /** a window booted ahead of need: its page comes later */
+  isSpare?(w: Window): boolean
+  spareBooted?(w: Window, start: () => void): void
 }
 
-async function boot(): Promise<void> {
+function boot(): void {
   const host = (window.parent !== window ? Reflect.get(window.parent, '__host') : undefined) as HostLike | undefined
-  const shell = host?.connect(window) ?? null
   const root = document.getElementById('app')!
-  if (!shell) {
-    root.textContent = '请在应用内打开此页面'
-    return
-  }
+  const shell = host?.connect(window) ?? null
+  if (shell) void run(host!, shell, root)
+  else if (host?.isSpare?.(window))
+    // the shared code and styles are in; the host hands over a page (in a task of this window)
+    host.spareBooted!(window, () => {
+      const given = host.connect(window)
+      if (given) void run(host, given, root)
+    })
+  else root.textContent = '请在应用内打开此页面'
+}
+
+async function run(host: HostLike, shell: Shell, root: HTMLElement): Promise<void> {
   installShell(shell)
   // Escape is the phone's back key wherever the focus is, as it is on the phone page itself
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') host?.backKey()
+    if (e.key === 'Escape') host.backKey()
   })
   const page = shell.page()
   document.documentElement.dataset.page = page
@@ -57,4 +68,4 @@ function notBuilt(page: string) {
   }
 }
 
-void boot()
+boot()

@@ -2,18 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { createConfirm, orderRequest } from './confirm'
-import { SUBMIT_FAILED_TEXT, SUBMIT_TIMEOUT, type ChosenAddress } from './lib/checkout'
+import { SUBMIT_FAILED_TEXT, SUBMIT_TIMEOUT } from './lib/checkout'
 import { fakeServer as stubApi, settle, type FakeServer as TestApi } from '@/test-support/fake-server'
-import { cartLine as line } from '@/test-support/cart'
-
-const SH: ChosenAddress = {
-  Name: '李可欣',
-  Phone: '13800000005',
-  Province: '上海市',
-  City: '上海市',
-  Area: '浦东新区',
-  DetailAddress: '世纪大道 100 号',
-}
+import { SHANGHAI as SH, cartLine as line } from '@/test-support/cart'
 
 describe('the order body', () => {
   it('holds its fields in the server order, the goods total without float noise', () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installScreenPlugins } from '@/core/plugins'
 import { setupShell, type MemoryHost } from '@/shell/testing'
+import { getShell } from '@/shell/bridge'
 import HomePage from './index.vue'
 import { TICKER_STEP_MS, SLIDER_INTERVAL } from './index'
 
@@ -157,6 +158,22 @@ describe('timers', () => {
       await settle()
       expect(pageTimers()).toBe(running)
     }
+    w.unmount()
+    expect(pageTimers()).toBe(0)
+  })
+
+  it('a hidden home moves neither its ticker nor its slider; shown again, both go on', async () => {
+    const w = mountHome()
+    await settle()
+    const shell = getShell()
+    const running = pageTimers()
+    expect(running).toBe(2)
+    shell.hide(shell.self())
+    await settle()
+    expect(pageTimers()).toBe(0)
+    shell.show(shell.self())
+    await settle()
+    expect(pageTimers()).toBe(running)
     w.unmount()
     expect(pageTimers()).toBe(0)
   })

@@ -9,6 +9,7 @@ import { rowsOf } from '@/core/records'
 import { refreshIdxMainCartNum } from '@/core/member'
 import { PAGE_OFFSETS, statusBarOffset } from '@/core/statusbar'
 import { runStartupTasks } from '@/core/startup'
+import { EVENT } from '@/core/nav'
 import { AdPosition, adsAt, sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
 import { runAd } from './index_taps'
 
@@ -120,17 +121,42 @@ export function buildFloors<P extends FloorProduct>(products: readonly P[], ads:
 
 /**
  * The ticker of one page: a 15 ms step moving a one-line window. Starting again replaces the
- * running timer, and `stop` ends it for good, so a page never runs two.
+ * running timer, and `stop` ends it for good, so a page never runs two. A hidden window's ticker
+ * rests (`rest`) and goes on where it was once shown again.
  */
 export class Ticker {
   private timer: ReturnType<typeof setInterval> | undefined
   private counters: TickerCounters = { move: 0, hold: 0 }
+  private box: (() => HTMLElement | null) | null = null
+  private resting = false
 
   start(el: () => HTMLElement | null): void {
     this.stop()
     this.counters = { move: 0, hold: 0 }
     const box = el()
     if (box) box.scrollTop = 0
+    this.box = el
+    this.arm()
+  }
+
+  rest(on: boolean): void {
+    this.resting = on
+    if (on) this.clear()
+    else this.arm()
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined
+  }
+
+  stop(): void {
+    this.clear()
+    this.box = null
+  }
+
+  private arm(): void {
+    const el = this.box
+    if (!el || this.resting || this.timer !== undefined) return
     this.timer = setInterval(() => {
       const next = tickerStep(this.counters)
       this.counters = { move: next.move, hold: next.hold }
@@ -140,11 +166,7 @@ export class Ticker {
     }, TICKER_STEP_MS)
   }
 
-  get running(): boolean {
-    return this.timer !== undefined
-  }
-
-  stop(): void {
+  private clear(): void {
     if (this.timer !== undefined) clearInterval(this.timer)
     this.timer = undefined
   }
@@ -167,13 +189,28 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     notices: [] as NoticeRecord[],
     popup: null as AdRecord | null,
     popupShown: false,
+    /** the window is in sight: a hidden one moves neither its slider nor its ticker */
+    shown: true,
   })
   const slides = computed(() => adsAt(s.ads, AdPosition.slider))
   const strip = computed(() => adsAt(s.ads, AdPosition.homeStrip))
   const floors = computed(() => buildFloors(s.products, s.ads))
   const ticker = new Ticker()
+  const offs: (() => void)[] = []
+
+  function inSight(on: boolean): void {
+    s.shown = on
+    ticker.rest(!on)
+  }
 
   function start(): void {
+    const shell = getShell()
+    const self = shell.self()
+    inSight(shell.all().find((w) => w.ref.key === self.key)?.visible !== false)
+    offs.push(
+      shell.on(EVENT.hidden, () => inSight(false)),
+      shell.on(EVENT.shown, () => inSight(true)),
+    )
     // the tiles take an array Data whatever the Code says; anything else is no tiles
     void ask.get(withQuery(interfaceConst.dashbordGet, { TagIndex: 1 })).then((a) => {
       if (a.reply) s.tiles = rowsOf<DashboardEntry>()(a.reply.Data)
@@ -215,5 +252,10 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     s.popupShown = false
   }
 
-  return { state: s, slides, strip, floors, start, mounted, tapPopup, stop: () => ticker.stop() }
+  function stop(): void {
+    ticker.stop()
+    for (const off of offs.splice(0)) off()
+  }
+
+  return { state: s, slides, strip, floors, start, mounted, tapPopup, stop }
 }

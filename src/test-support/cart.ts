@@ -1,5 +1,6 @@
-// A cart fixture for the shop tests: a plain line (no spec) named by its code.
-import type { CartLine } from '@/shop/lib/checkout'
+// Checkout fixtures for the shop tests: a plain line (no spec) named by its code, and the
+// checkout member's first address as the list sends it.
+import type { CartLine, ChosenAddress } from '@/shop/lib/checkout'
 
 export const cartLine = (Code: string, Price: CartLine['Price'], Num: number, selected: 0 | 1 = 1): CartLine => ({
   Code,
@@ -12,3 +13,12 @@ export const cartLine = (Code: string, Price: CartLine['Price'], Num: number, se
   ImgUrl: '',
   selected,
 })
+
+export const SHANGHAI: ChosenAddress = {
+  Name: '李可欣',
+  Phone: '13800000005',
+  Province: '上海市',
+  City: '上海市',
+  Area: '浦东新区',
+  DetailAddress: '世纪大道 100 号',
+}

@@ -61,6 +61,24 @@ interface Frame {
   pending: { fn: string; args: string }[]
 }
 
+/**
+ * A window booted ahead of need: its document, the shared code and the styles are loaded and
+ * evaluated, and it waits for a page. The next window created takes it (and its reserved key).
+ */
+interface Spare {
+  key: number
+  box: HTMLElement
+  iframe: HTMLIFrameElement
+  /** set by the window once its shared code has run: starts the page it is given */
+  start: (() => void) | null
+}
+
+/** How long a window that took the spare is left to its own work before the next spare boots. */
+export const SPARE_REST_MS = 250
+
+/** Chromium moves an iframe with its document (`moveBefore`); elsewhere a move would reload it. */
+const keepsDocumentOnMove = typeof Element !== 'undefined' && 'moveBefore' in Element.prototype
+
 export interface HostParts {
   screen: HTMLElement
   dialogLayer: HTMLElement
@@ -76,6 +94,12 @@ export class Host {
   readonly runStore = new Map<string, string>()
   private frames = new Map<number, Frame>()
   private listeners = new Set<() => void>()
+  private spare: Spare | null = null
+  private spareDue = false
+  /** the window that took the last spare: the next one boots once it has been ready a while */
+  private spareFor: number | null = null
+  /** windows given the spare before it had booted: their page starts once it has */
+  private awaiting = new Set<number>()
   /** Extra services (share, payment, ...) register here and are reachable by tests. */
   readonly services: Record<string, unknown> = {}
   readonly payment: HostPayment
@@ -137,9 +161,12 @@ export class Host {
     openerKey: number | null,
     parentKey: number | null,
   ): WinRecord {
-    const rec = this.table.open(id, url, fromPage, opts, openerKey, parentKey)
+    const parent = parentKey !== null ? this.frames.get(parentKey) : undefined
+    const place = parent ? parent.box : this.parts.screen
+    const spare = this.takeSpare(place)
+    const rec = this.table.open(id, url, fromPage, opts, openerKey, parentKey, spare?.key)
     const { page, query } = rec
-    const box = document.createElement('div')
+    const box = spare?.box ?? document.createElement('div')
     box.className = 'sh-win'
     box.dataset.id = id
     box.dataset.key = String(rec.key)
@@ -152,19 +179,105 @@ export class Host {
       box.style.left = `${r.left ?? 0}px`
       box.style.right = `${r.right ?? 0}px`
     }
-    const iframe = document.createElement('iframe')
+    const iframe = spare?.iframe ?? document.createElement('iframe')
     iframe.className = 'sh-frame'
     iframe.name = `win-${rec.key}`
     iframe.dataset.id = id
     iframe.dataset.key = String(rec.key)
-    iframe.src = `/window.html${query}`
-    box.append(iframe)
-    const parent = parentKey !== null ? this.frames.get(parentKey) : undefined
-    ;(parent ? parent.box : this.parts.screen).append(box)
+    if (spare) {
+      place.moveBefore(box, null)
+      // its page starts in the window's own task, never inside this call
+      if (spare.start) this.handOver(rec, iframe, spare.start)
+      else this.awaiting.add(rec.key)
+    } else {
+      iframe.src = `/window.html${query}`
+      box.append(iframe)
+      place.append(box)
+    }
     this.frames.set(rec.key, { rec, box, iframe, waiting: null, boxes: new Set(), pending: [] })
-    this.log('window', `create ${id} (${page}) #${rec.key}${parent ? ` in #${parentKey}` : ''}`)
+    this.log('window', `create ${id} (${page}) #${rec.key}${parent ? ` in #${parentKey}` : ''}${spare ? ' warm' : ''}`)
+    this.spareFor = rec.key
+    this.spareDue = true
     this.emit()
     return rec
+  }
+
+  // ---------------------------------------------------------------- the spare window
+
+  /** Boots the spare window now (the launch does, beside its first window). */
+  prepareSpare(): void {
+    if (this.spare || this.device.quit) return
+    this.spareDue = false
+    const key = this.table.reserveKey()
+    const box = document.createElement('div')
+    box.className = 'sh-win sh-spare'
+    box.style.visibility = 'hidden'
+    const iframe = document.createElement('iframe')
+    iframe.className = 'sh-frame'
+    iframe.name = `win-${key}`
+    iframe.src = '/window.html'
+    box.append(iframe)
+    this.parts.screen.append(box)
+    this.spare = { key, box, iframe, start: null }
+  }
+
+  /** The spare for a window placed in `place`, when it can go there with its document. */
+  private takeSpare(place: HTMLElement): Spare | null {
+    const spare = this.spare
+    if (!spare) return null
+    this.spare = null
+    if (keepsDocumentOnMove || (place === this.parts.screen && place.lastElementChild === spare.box)) return spare
+    // it cannot move without loading again: a cold window instead, and a new spare later
+    spare.box.remove()
+    return null
+  }
+
+  private awaitingFrame(w: Window): Frame | undefined {
+    for (const key of this.awaiting) {
+      const f = this.frames.get(key)
+      if (f?.iframe.contentWindow === w) return f
+    }
+    return undefined
+  }
+
+  /** Whether `w` is the spare window, or one given a page before its shared code had run. */
+  isSpare(w: Window): boolean {
+    return this.spare?.iframe.contentWindow === w || this.awaitingFrame(w) !== undefined
+  }
+
+  /** Called by a spare window once its shared code has run: `start` runs the page it is given. */
+  spareBooted(w: Window, start: () => void): void {
+    if (this.spare?.iframe.contentWindow === w) {
+      this.spare.start = start
+      return
+    }
+    const f = this.awaitingFrame(w)
+    if (!f) return
+    this.awaiting.delete(f.rec.key)
+    this.handOver(f.rec, f.iframe, start)
+  }
+
+  private handOver(rec: WinRecord, iframe: HTMLIFrameElement, start: () => void): void {
+    const tw = iframe.contentWindow
+    if (!tw) return
+    try {
+      // the page sees the address it was opened with
+      tw.history.replaceState(null, '', `/window.html${rec.query}`)
+      tw.setTimeout(start, 0)
+    } catch {
+      // the window is gone
+    }
+  }
+
+  /** The next spare boots when the window that took the last one has been ready a while and the phone is idle. */
+  private scheduleSpare(): void {
+    if (!this.spareDue || this.spare || this.device.quit) return
+    this.spareDue = false
+    const boot = () => this.prepareSpare()
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(boot, { timeout: 1000 })
+      else boot()
+    }, SPARE_REST_MS)
   }
 
   show(key: number, opts: ShowOptions = {}): void {
@@ -217,6 +330,8 @@ export class Host {
       const f = this.frames.get(rec.key)
       if (!f) continue
       this.frames.delete(rec.key)
+      this.awaiting.delete(rec.key)
+      if (rec.key === this.spareFor) this.scheduleSpare()
       this.closeWaiting(f)
       this.closeBoxes(f)
       this.log('window', `close ${rec.id} #${rec.key}`)
@@ -238,6 +353,8 @@ export class Host {
     if (!f) return
     f.rec.ready = false
     f.rec.backHandler = false
+    // the document loaded now knows its page from the start
+    this.awaiting.delete(key)
     this.closeBoxes(f)
     this.log('window', `reload ${f.rec.id} #${key}`)
     // navigating kills the old document's timers, listeners and fetches; extras stay with the record
@@ -252,6 +369,7 @@ export class Host {
     this.log('ready', `${f.rec.id} #${key} (${f.rec.page})`)
     this.closeWaiting(f)
     for (const c of f.pending.splice(0)) this.deliverCall(key, c.fn, c.args)
+    if (key === this.spareFor) this.scheduleSpare()
     this.emit()
   }
 
@@ -366,6 +484,8 @@ export class Host {
   quit(): void {
     this.log('app', 'quit')
     this.device.quit = true
+    this.spare?.box.remove()
+    this.spare = null
     for (const w of this.table.list().filter((x) => x.parentKey === null)) this.close(w.key)
     this.changed()
   }
@@ -374,7 +494,7 @@ export class Host {
 
   connect(w: Window): Shell | null {
     const rec0 = this.recordOf(w)
-    if (!rec0) return null
+    if (!rec0 || this.awaiting.has(rec0.key)) return null
     const key = rec0.key
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the shell object's arrows read better naming the host
     const host = this

@@ -50,6 +50,8 @@ const launch = host.createWindow(
   null,
 )
 host.show(launch.key)
+// the launch page opens the next window at once: it finds one booted beside it
+host.prepareSpare()
 
 parts.quitScreen.querySelector('button')!.addEventListener('click', () => relaunch())
 

@@ -1,25 +1,7 @@
 // The checkout's pure rules: the stored lines, amounts in cents, the addresses and refusal texts.
 import { describe, expect, it } from 'vitest'
-import { cartLine as line } from '@/test-support/cart'
-import {
-  addressOfChoice,
-  firstAddress,
-  goodsCents,
-  lineCents,
-  parseOrderInfo,
-  plainYuan,
-  readable,
-  type ChosenAddress,
-} from './checkout'
-
-const SH: ChosenAddress = {
-  Name: '李可欣',
-  Phone: '13800000005',
-  Province: '上海市',
-  City: '上海市',
-  Area: '浦东新区',
-  DetailAddress: '世纪大道 100 号',
-}
+import { SHANGHAI as SH, cartLine as line } from '@/test-support/cart'
+import { addressOfChoice, firstAddress, goodsCents, lineCents, parseOrderInfo, plainYuan, readable } from './checkout'
 
 describe('orderinfo as stored', () => {
   it.each([
