@@ -95,7 +95,10 @@ async function throttled(ctx: BenchContext, rate: number): Promise<Page> {
 async function settle(page: Page, quiet = 400): Promise<void> {
   await page.waitForFunction(
     (q) => {
-      const last = Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd))
+      const last = Math.max(
+        0,
+        ...performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd),
+      )
       const w = window as unknown as { __lastSeen?: number; __lastAt?: number }
       const frames = Array.from(document.querySelectorAll('iframe'))
       let n = performance.getEntriesByType('resource').length
@@ -127,7 +130,7 @@ async function tapTimes(
   await armTap(frame)
   await page.evaluate((ws) => {
     for (const [name, frames, test] of ws) (window as unknown as BenchWin).__bench.watch(name, frames, test)
-  }, watch.map(([name, test]) => [name, ...test.split('|')]))
+  }, watch.map(([name, test]) => [name, ...test.split('|')] as [string, string, string]))
   await tap()
   const t = await mark(page, 'tap')
   const out: Record<string, number> = {}

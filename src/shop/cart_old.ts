@@ -44,7 +44,6 @@ export function pieces(lines: readonly CartLine[]): number {
   return lines.reduce((sum, l) => sum + Math.trunc(numOf(l.Num, 0)), 0)
 }
 
-const sameLine = (a: CartLine, b: CartLine) => a.Code === b.Code && String(a.Itemid) === String(b.Itemid)
 const isCard = (v: unknown): v is ProductCard => isRecord(v)
 
 export function createOldCart() {
@@ -100,8 +99,8 @@ export function createOldCart() {
         ['ShopID', numOf(line.ShopId, 0)],
       ])
       if (a.ok) return
-      const cur = lines.value.find((l) => sameLine(l, line))
-      if (cur) cur.Num = Math.trunc(numOf(cur.Num, 0)) - change
+      // a list loaded meanwhile already shows what the server holds
+      if (lines.value.includes(line)) line.Num = Math.trunc(numOf(line.Num, 0)) - change
       if (a.reply) tipmsg(REFUSED_TEXT)
     })
   }
