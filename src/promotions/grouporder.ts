@@ -18,7 +18,7 @@ import {
   SUBMIT_FAILED_TEXT,
   SUBMIT_TIMEOUT,
   type ChosenAddress,
-} from '@/shop/lib/orderBody'
+} from '@/shop/lib/checkout'
 import { GROUP_CART_KEY, type Value } from './groupbuy'
 
 export const ORDER_TYPE = 'ORDER_G_APP'

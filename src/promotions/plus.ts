@@ -22,7 +22,7 @@ import {
   SUBMIT_TIMEOUT,
   yuan,
   type ChosenAddress,
-} from '@/shop/lib/orderBody'
+} from '@/shop/lib/checkout'
 
 export const ORDER_ID = 'vipSaleOrderPage'
 export const ORDER_PAGE = '/views/sale/vipSaleOrder'

@@ -22,7 +22,7 @@ import {
   SUBMIT_TIMEOUT,
   type ChosenAddress,
   type OrderLine,
-} from '@/shop/lib/orderBody'
+} from '@/shop/lib/checkout'
 import { openZone, parseZoneCart, scalar, totalsOf, ZONES, type Scalar, type ZoneLine, type ZoneName } from './zoneCart'
 
 export const ZONE_REMARK = '货款订单'

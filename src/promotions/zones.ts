@@ -8,7 +8,7 @@ import { getCusNo, getName, getPhone, getVipLevelText } from '@/core/member'
 import { fieldOf, isRecord, rowsOf, textOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { open, PAGE, WIN } from '@/core/nav'
-import { balanceCents } from '@/shop/lib/orderBody'
+import { balanceCents } from '@/shop/lib/checkout'
 import { centsText } from '@/shop/lib/money'
 import { createZoneCart, scalar, ZONES, type ZoneName, type ZoneProduct } from './zoneCart'
 
