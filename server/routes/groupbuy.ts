@@ -23,6 +23,7 @@ import {
 } from './order'
 import { FILTER_STATES, PAGE_SIZE_MAX, listOrders } from './orders'
 import { findProduct, mainPicture, originOf, pictureUrl, type Product } from './product'
+import { isRecord } from '../values'
 
 export const GROUP_KIND = 'group'
 export const GROUP_ORDER_TYPE = 'ORDER_G_APP'
@@ -242,7 +243,6 @@ function wholeOf(v: unknown): number | null {
   return null
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Unpaid group orders of the member for that group (a start has none to wait for). */
@@ -477,7 +477,8 @@ function groupOrderRow(state: ServerState, origin: string, o: Order) {
   }
 }
 
-const bodyOf = (json: unknown, fields: Record<string, string>): Record<string, unknown> => (isObj(json) ? json : fields)
+const bodyOf = (json: unknown, fields: Record<string, string>): Record<string, unknown> =>
+  isRecord(json) ? json : fields
 
 export default function groupbuyRoutes(ctx: RouteContext): void {
   ctx.seed((state) => {

@@ -2,6 +2,7 @@
 // and the detail of one order. The orders are the checkout's own store (order.ts); this module
 // keeps the parcel steps and the comments beside them, and seeds the checkout member's orders in
 // every state.
+import { isRecord } from '../values'
 import type { Req, RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
@@ -72,12 +73,11 @@ const HOUR = 3600 * 1000
 
 // ---------------------------------------------------------------- reading requests
 
-const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The same endpoint takes a JSON body (the list) or form fields (the detail). */
 function bodyOf(req: Req): Record<string, unknown> {
-  return isObj(req.json) ? req.json : req.fields
+  return isRecord(req.json) ? req.json : req.fields
 }
 
 /** A whole number sent as a number or digits; null otherwise. */
@@ -195,7 +195,7 @@ export function submitComments(state: ServerState, body: unknown, now = new Date
   const out: OrderComment[] = []
   const lines: OrderLineRow[] = []
   for (const e of body as unknown[]) {
-    if (!isObj(e)) return '评论格式有误'
+    if (!isRecord(e)) return '评论格式有误'
     const cusNo = text(e.CusNo)
     const r = ownOrder(state, cusNo, text(e.OrderNo))
     if (!r.ok) return r.message

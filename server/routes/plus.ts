@@ -9,6 +9,7 @@ import { SEED_CATEGORIES } from '../seed/products'
 import { findMember } from './member'
 import { catalogue, findProduct, originOf, pictureUrl } from './product'
 import { centsOf, registerOrderKind, type BalanceParts, type Order, type OrderKind, type OrderLineRow } from './order'
+import { isRecord } from '../values'
 
 /** The membership line every PLUS order carries. */
 export const PLUS_CODE = '111812300001'
@@ -43,7 +44,6 @@ const seedPlus = (): PlusState => ({
 
 export const plus = slice('plus', seedPlus, Boolean)
 
-const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A quantity: a whole number from 1, as a number or digits. */
@@ -95,7 +95,7 @@ function zoneLines(
   const out: OrderLineRow[] = []
   const asked = new Map<string, number>()
   for (const l of raw) {
-    if (!isObj(l)) return '商品信息有误'
+    if (!isRecord(l)) return '商品信息有误'
     const code = text(l.Code).trim()
     const p = findProduct(state, code)
     const price = p ? priceOf(p.Code) : undefined
@@ -115,17 +115,18 @@ const memberOf = (state: ServerState, o: Order) => findMember(state, o.CusNo)
 
 const plusKind: OrderKind = {
   name: 'plus',
-  claims: (body) => Array.isArray(body.OrderDetail) && body.OrderDetail.some((l) => isObj(l) && l.Code === PLUS_CODE),
+  claims: (body) =>
+    Array.isArray(body.OrderDetail) && body.OrderDetail.some((l) => isRecord(l) && l.Code === PLUS_CODE),
   lines(state, raw, m) {
     if (m.AuthNo) return '您已是PLUS会员'
     const s = plus(state)
     const fee = centsOf(s.product.Price)
     if (!Number.isFinite(fee) || fee <= 0) return 'PLUS会员暂不可开通'
-    const membership = raw.find((l) => isObj(l) && l.Code === PLUS_CODE)
+    const membership = raw.find((l) => isRecord(l) && l.Code === PLUS_CODE)
     const rest = raw.filter((l) => l !== membership)
     const giftLine = rest[0]
-    if (rest.length !== 1 || !isObj(giftLine)) return '请选择赠品'
-    if (!isObj(membership) || pieces(membership.OrderNum) !== 1 || pieces(giftLine.OrderNum) !== 1)
+    if (rest.length !== 1 || !isRecord(giftLine)) return '请选择赠品'
+    if (!isRecord(membership) || pieces(membership.OrderNum) !== 1 || pieces(giftLine.OrderNum) !== 1)
       return '购买数量不正确'
     const gift = s.gifts.find((g) => g.Code === text(giftLine.Code).trim())
     if (!gift) return '赠品不存在'

@@ -80,8 +80,3 @@ export function isPosition(ad: Pick<AdRecord, 'Position'>, position: AdPosition)
 export function adsAt<T extends Pick<AdRecord, 'Position'>>(ads: readonly T[], position: AdPosition): T[] {
   return ads.filter((a) => isPosition(a, position))
 }
-
-/** The rows of a reply's `Data` when it is an array, as they stand; anything else is an empty list. */
-export function rowsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
-}
