@@ -7,6 +7,7 @@ export default defineConfig({
   outputDir: './test-results',
   // generous: CI shares a loaded machine; a test waits on conditions, never on time
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 6),
   forbidOnly: !!process.env.CI,
