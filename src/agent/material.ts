@@ -131,8 +131,6 @@ export function createMaterialShare() {
   let picture = ''
   const sharer = createPictureShare({
     ...SHARE_VARIANT.material,
-    // the blank after the colon is the material screen's own
-    sendFailed: (s, e) => `分享到"${s.description}"失败: ${JSON.stringify(e)}`,
     picture: () => picture,
   })
   return {

@@ -185,7 +185,7 @@ describe('the variants', () => {
   it.each([
     ['product', SHARE_VARIANT.product, true, [[' ', '分享失败']]],
     ['product, authorised on asking', SHARE_VARIANT.product, false, []],
-    ['material', SHARE_VARIANT.material, true, [[' ', '分享到"微信"失败:{"code":-1,"message":"分享失败"}']]],
+    ['material', SHARE_VARIANT.material, true, [[' ', '分享到"微信"失败: {"code":-1,"message":"分享失败"}']]],
     ['plan detail', SHARE_VARIANT.planDetail, true, []],
   ] as const)('a failed send, %s', async (_, variant, authorised, said) => {
     host.share.set('weixin', { authorised, failNext: true })

@@ -350,7 +350,7 @@ export const SHARE_VARIANT = {
     login: false,
     success: sharedToText,
     noService: 'native',
-    sendFailed: (s, e) => `分享到"${s.description}"失败:${JSON.stringify(e)}`,
+    sendFailed: (s, e) => `分享到"${s.description}"失败: ${JSON.stringify(e)}`,
   },
   /** the share codes: the app's packaged picture, no box, no report, no success alert */
   shareCodes: {
