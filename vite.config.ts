@@ -71,7 +71,10 @@ export function vantStyles(): Plugin {
       const dirs = new Set<string>()
       for (const m of code.matchAll(IMPORT))
         for (const part of m[1]!.split(',')) {
-          const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!
+          const name = part
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0]!
           const dir = name && vantStyleOf(name)
           if (dir) dirs.add(dir)
         }
@@ -88,7 +91,8 @@ export function vantStyles(): Plugin {
  * nothing from other sites.
  */
 export function vantIconFont(): Plugin {
-  const FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("[a-z]+"\))*/
+  const FONT =
+    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("[a-z]+"\))*/
   return {
     name: 'vant-icon-font',
     apply: 'build',

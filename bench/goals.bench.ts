@@ -128,9 +128,12 @@ async function tapTimes(
   close: () => Promise<void>,
 ): Promise<Record<string, number>> {
   await armTap(frame)
-  await page.evaluate((ws) => {
-    for (const [name, frames, test] of ws) (window as unknown as BenchWin).__bench.watch(name, frames, test)
-  }, watch.map(([name, test]) => [name, ...test.split('|')] as [string, string, string]))
+  await page.evaluate(
+    (ws) => {
+      for (const [name, frames, test] of ws) (window as unknown as BenchWin).__bench.watch(name, frames, test)
+    },
+    watch.map(([name, test]) => [name, ...test.split('|')] as [string, string, string]),
+  )
   await tap()
   const t = await mark(page, 'tap')
   const out: Record<string, number> = {}
@@ -200,10 +203,15 @@ async function bareSession(ctx: BenchContext, rate: number): Promise<Sample> {
   const first = page.frames().find((f) => f !== page.mainFrame())!
   const button = first.locator('.van-button')
   const once = () =>
-    tapTimes(page, () => button.tap(), first, [['paint', 'iframe:not([data-key="1"])|button']], () =>
-      page.evaluate(() => {
-        for (const f of document.querySelectorAll('iframe:not([data-key="1"])')) f.remove()
-      }),
+    tapTimes(
+      page,
+      () => button.tap(),
+      first,
+      [['paint', 'iframe:not([data-key="1"])|button']],
+      () =>
+        page.evaluate(() => {
+          for (const f of document.querySelectorAll('iframe:not([data-key="1"])')) f.remove()
+        }),
     )
   const f1 = await once()
   const rest: Record<string, number>[] = []
@@ -281,7 +289,10 @@ async function heapPerWindow(ctx: BenchContext): Promise<{ app: number; bare: nu
   for (let i = 0; i < 3; i++) {
     const before = await heapUsed(page)
     await home.locator('.home-card').first().tap()
-    await page.evaluate((id) => (window as unknown as BenchWin).__bench.watch('price', `iframe[data-id="${id}"]`, 'price'), DETAIL)
+    await page.evaluate(
+      (id) => (window as unknown as BenchWin).__bench.watch('price', `iframe[data-id="${id}"]`, 'price'),
+      DETAIL,
+    )
     await mark(page, 'price')
     await settle(page)
     app.push((await heapUsed(page)) - before)
@@ -332,9 +343,19 @@ export const goalsBench: Bench = {
       const rows: [string, number, number, number][] = [
         ['cold launch → first home card painted', m(app, (s) => s.launch), m(bare, (s) => s.launch), 4.2],
         ['tap → product price painted, first', m(app, (s) => s.priceFirst), m(bare, (s) => s.paintFirst), 1.1],
-        ['tap → product price painted, repeated', m(app, (s) => s.priceRepeated), m(bare, (s) => s.paintRepeated), 1.15],
+        [
+          'tap → product price painted, repeated',
+          m(app, (s) => s.priceRepeated),
+          m(bare, (s) => s.paintRepeated),
+          1.15,
+        ],
         ['tap → screen window first paint, first', m(app, (s) => s.paintFirst), m(bare, (s) => s.paintFirst), 1.3],
-        ['tap → screen window first paint, repeated', m(app, (s) => s.paintRepeated), m(bare, (s) => s.paintRepeated), 1.3],
+        [
+          'tap → screen window first paint, repeated',
+          m(app, (s) => s.paintRepeated),
+          m(bare, (s) => s.paintRepeated),
+          1.3,
+        ],
       ]
       for (const [label, a, b, goal] of rows) {
         print(`CPU ×${rate}: ${label} (median, ${SESSIONS} sessions)`, `app ${ms(a)}, bare ${ms(b)}, ${x(a / b)}`)
@@ -357,8 +378,18 @@ export const goalsBench: Bench = {
     ratios.push(`ratio JS heap per extra window: ${mib(heap.app)} (detail) (goal ≤ 1 MB)`)
 
     const roads = await runRoads(ctx, 20)
-    print('20 purchase roads: heap before / after 1 / after 20', `${mib(roads.heapBefore)} / ${mib(roads.heapFirst)} / ${mib(roads.heapAfter)}`)
-    print('20 purchase roads: windows before / after, left open', `${roads.windowsBefore} / ${roads.windowsAfter}, ${roads.left}`)
+    print(
+      '20 purchase roads: heap before / after 1 / after 20',
+      `${mib(roads.heapBefore)} / ${mib(roads.heapFirst)} / ${mib(roads.heapAfter)}`,
+    )
+    print(
+      `20 purchase roads: of the heap after 20, the device log's ${roads.logLines} lines`,
+      mib(roads.heapAfter - roads.heapWithoutLog),
+    )
+    print(
+      '20 purchase roads: windows before / after, left open',
+      `${roads.windowsBefore} / ${roads.windowsAfter}, ${roads.left}`,
+    )
     ratios.push(
       `ratio heap after 20 purchase roads − after 1: ${mib(roads.heapAfter - roads.heapFirst)} (goal ≤ 0.5 MB)`,
     )

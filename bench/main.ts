@@ -7,8 +7,9 @@ import { launchBench } from './launch.bench'
 import { homeBench } from './home.bench'
 import { productDetailBench } from './productdetail.bench'
 import { goalsBench } from './goals.bench'
+import { traceBench } from './trace.bench'
 
-const benches: Bench[] = [goalsBench, shellBench, purchaseBench, launchBench, homeBench, productDetailBench]
+const benches: Bench[] = [goalsBench, traceBench, shellBench, purchaseBench, launchBench, homeBench, productDetailBench]
 
 const port = Number(process.env.BENCH_PORT ?? 4185)
 const server = await startServer(port)

@@ -53,107 +53,120 @@ export interface Roads {
   heapBefore: number
   heapFirst: number
   heapAfter: number
+  /** after the roads, with the device log emptied */
+  heapWithoutLog: number
+  logLines: number
   errors: string[]
 }
 
 /** `n` purchase roads in a row in one page, with their times, requests, windows and heap. */
 export async function runRoads({ newPage, base }: BenchContext, n: number): Promise<Roads> {
-    const page = await newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    const store = { ...(await memberUsers(base, 'C10000001')), adids: '401,402,403,' }
-    await openWithStore(page, base, store)
-    const { frame: tabs } = await winOf(page, 'index_main_page')
-    await winOf(page, 'user_center_page')
-    await page.evaluate(() => {
-      const pay = (window as unknown as { __host: HostLike }).__host.services.payment
-      pay.choice = 'success'
-      pay.delay = 0
-    })
-    // the splash closes by itself once the user centre is up
-    await page.locator('.sh-splash').waitFor({ state: 'hidden' })
+  const page = await newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const store = { ...(await memberUsers(base, 'C10000001')), adids: '401,402,403,' }
+  await openWithStore(page, base, store)
+  const { frame: tabs } = await winOf(page, 'index_main_page')
+  await winOf(page, 'user_center_page')
+  await page.evaluate(() => {
+    const pay = (window as unknown as { __host: HostLike }).__host.services.payment
+    pay.choice = 'success'
+    pay.delay = 0
+  })
+  // the splash closes by itself once the user centre is up
+  await page.locator('.sh-splash').waitFor({ state: 'hidden' })
 
-    const windowsBefore = (
-      await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
-    ).sort()
-    const heapBefore = await heapUsed(page)
-    let heapFirst = 0
-    const times: number[] = []
-    const requests: number[] = []
-    const keys: Record<string, number> = {}
-    const next = async (id: string) => {
-      const w = await winOf(page, id, keys[id] ?? 0)
-      keys[id] = w.key
-      return w.frame
-    }
+  const windowsBefore = (
+    await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
+  ).sort()
+  const heapBefore = await heapUsed(page)
+  let heapFirst = 0
+  const times: number[] = []
+  const requests: number[] = []
+  const keys: Record<string, number> = {}
+  const next = async (id: string) => {
+    const w = await winOf(page, id, keys[id] ?? 0)
+    keys[id] = w.key
+    return w.frame
+  }
 
-    for (let i = 0; i < n; i++) {
-      const { frame: home } = await winOf(page, 'index_page')
-      const card = home.locator('.home-card[data-code="P1001"]').first()
-      await card.waitFor()
-      const before = await appRequests(base)
-      await page.evaluate((n) => (window as unknown as { __host: HostLike }).__host.log('bench', `road ${n}`), i)
-      await card.tap()
+  for (let i = 0; i < n; i++) {
+    const { frame: home } = await winOf(page, 'index_page')
+    const card = home.locator('.home-card[data-code="P1001"]').first()
+    await card.waitFor()
+    const before = await appRequests(base)
+    await page.evaluate((n) => (window as unknown as { __host: HostLike }).__host.log('bench', `road ${n}`), i)
+    await card.tap()
 
-      const pd = await next('views_cust/product/productdetail')
-      await pd.locator('.pd-name', { hasText: '雪岚' }).waitFor()
-      await pd.locator('.pd-add').tap()
-      await answer(page, '加入购物车成功,是否去结算?', '是')
+    const pd = await next('views_cust/product/productdetail')
+    await pd.locator('.pd-name', { hasText: '雪岚' }).waitFor()
+    await pd.getByRole('button', { name: '加入购物车' }).tap()
+    await answer(page, '加入购物车成功,是否去结算?', '是')
 
-      const { frame: cart } = await winOf(page, 'cart_page')
-      await cart.locator('.cart-line').first().waitFor()
-      await cart.locator('.bar-submit').tap()
+    const { frame: cart } = await winOf(page, 'cart_page')
+    await cart.locator('.cart-line').first().waitFor()
+    await cart.getByRole('button', { name: '立即结算' }).tap()
 
-      const confirm = await next('confirm')
-      await confirm.locator('.addr-where').waitFor()
-      await confirm.locator('.submit').tap()
-      await answer(page, '请确认订单信息', '确定')
+    const confirm = await next('confirm')
+    await confirm.locator('.addr-where').waitFor()
+    await confirm.getByRole('button', { name: '提交订单' }).tap()
+    await answer(page, '请确认订单信息', '确定')
 
-      const cash = await next('cashorderno')
-      await cash.locator('.cash-pay').tap()
+    const cash = await next('cashorderno')
+    await cash.getByRole('button', { name: '立即付款' }).tap()
 
-      const success = await next('orderSubmitSuccessPage')
-      await success.getByText('支付成功！').waitFor()
-      const lines = await hostLog(page)
-      const start = lines.find((l) => l.kind === 'bench' && l.text === `road ${i}`)!
-      const done = lines.find(
-        (l) => l.kind === 'ready' && l.text.startsWith(`orderSubmitSuccessPage #${keys.orderSubmitSuccessPage} `),
-      )!
-      times.push(done.p - start.p)
-      // the badge and member refresh that follow the payment belong to the road
-      await new Promise((r) => setTimeout(r, 300))
-      requests.push((await appRequests(base)) - before)
-
-      await success.locator('.success-orders').tap()
-      await next('orderlist')
-      // the back key does nothing while the list's waiting box is up
-      await page.waitForFunction(() => !(window as unknown as { __host: HostLike }).__host.dialogs.waitingOpen)
-      await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.backKey())
-      await tabs.locator('#index_page').tap()
-      // the first road leaves its product detail open: the heap from here shows what a road keeps
-      if (i === 0) heapFirst = await heapUsed(page)
-    }
-
-    // the last order list is closed by the back key; wait for it to go
+    const success = await next('orderSubmitSuccessPage')
+    await success.getByText('支付成功！').waitFor()
+    const lines = await hostLog(page)
+    const start = lines.find((l) => l.kind === 'bench' && l.text === `road ${i}`)!
+    const done = lines.find(
+      (l) => l.kind === 'ready' && l.text.startsWith(`orderSubmitSuccessPage #${keys.orderSubmitSuccessPage} `),
+    )!
+    times.push(done.p - start.p)
+    // the badge and member refresh that follow the payment belong to the road
     await new Promise((r) => setTimeout(r, 300))
-    const windowsAfter = (
-      await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
-    ).sort()
-    const heapAfter = await heapUsed(page)
-    const left = windowsAfter.filter((id) => !windowsBefore.includes(id))
+    requests.push((await appRequests(base)) - before)
 
-    await page.close()
-    return {
-      times,
-      requests,
-      windowsBefore: windowsBefore.length,
-      windowsAfter: windowsAfter.length,
-      left: left.length ? left.join(', ') : 'none',
-      heapBefore,
-      heapFirst,
-      heapAfter,
-      errors,
-    }
+    await success.locator('.success-orders').tap()
+    await next('orderlist')
+    // the back key does nothing while the list's waiting box is up
+    await page.waitForFunction(() => !(window as unknown as { __host: HostLike }).__host.dialogs.waitingOpen)
+    await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.backKey())
+    await tabs.locator('#index_page').tap()
+    // the first road leaves its product detail open: the heap from here shows what a road keeps
+    if (i === 0) heapFirst = await heapUsed(page)
+  }
+
+  // the last order list is closed by the back key; wait for it to go
+  await new Promise((r) => setTimeout(r, 300))
+  const windowsAfter = (
+    await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
+  ).sort()
+  const heapAfter = await heapUsed(page)
+  // the device log keeps its last 2000 lines: how much of the growth is that log
+  const logLines = await page.evaluate(
+    () => (window as unknown as { __host: { logs: { lines: unknown[] } } }).__host.logs.lines.length,
+  )
+  await page.evaluate(() => {
+    ;(window as unknown as { __host: { logs: { lines: unknown[] } } }).__host.logs.lines.length = 0
+  })
+  const heapWithoutLog = await heapUsed(page)
+  const left = windowsAfter.filter((id) => !windowsBefore.includes(id))
+
+  await page.close()
+  return {
+    times,
+    requests,
+    windowsBefore: windowsBefore.length,
+    windowsAfter: windowsAfter.length,
+    left: left.length ? left.join(', ') : 'none',
+    heapBefore,
+    heapFirst,
+    heapAfter,
+    heapWithoutLog,
+    logLines,
+    errors,
+  }
 }
 
 export const purchaseBench: Bench = {

@@ -60,9 +60,12 @@ describe('static files', () => {
     expect(res.headers.get('etag')).toMatch(/^W\//)
   })
 
-  it.each(['/assets/missing-Zz9.js', '/nothing.html', '/img/..%2f..%2fetc%2fpasswd'])('%s is not found', async (path) => {
-    expect((await get(path)).status).toBe(404)
-  })
+  it.each(['/assets/missing-Zz9.js', '/nothing.html', '/img/..%2f..%2fetc%2fpasswd'])(
+    '%s is not found',
+    async (path) => {
+      expect((await get(path)).status).toBe(404)
+    },
+  )
 
   it.each([
     ['/assets/index-AbC123.js', true],

@@ -1,7 +1,7 @@
 // The built app's files as the server sends them. A file whose name carries its content hash
 // never changes, so the browser keeps it for good; every other file is checked again each time
 // (a 304 when it is unchanged). Text files go out as the brotli or gzip copy the build made.
-import type { Context, MiddlewareHandler } from 'hono'
+import type { MiddlewareHandler } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -44,7 +44,7 @@ function matches(header: string | undefined, tag: string): boolean {
 /** Serves the files under `root` by the rules above. */
 export function staticFiles(root: string): MiddlewareHandler {
   const files = serveStatic({ root, precompressed: true })
-  return async (c: Context, next) => {
+  return async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
     const path = c.req.path
     if (isHashed(path)) {

@@ -4,7 +4,7 @@
 // would reach the page's globals and its own styles), and only harmless inline styles: colour,
 // type, alignment and spacing, and the size of pictures, never a layer over the screen.
 import DOMPurify from 'dompurify'
-import { absoluteHttpUrl, httpUrl, isHttpUrl } from './urls'
+import { absoluteHttpUrl, isHttpUrl } from './urls'
 
 // the address checks live apart, so that a screen needing only them does not load the sanitiser
 export { absoluteHttpUrl, httpUrl, isHttpUrl } from './urls'

@@ -198,6 +198,9 @@ export class Host {
     this.log('window', `create ${id} (${page}) #${rec.key}${parent ? ` in #${parentKey}` : ''}${spare ? ' warm' : ''}`)
     this.spareFor = rec.key
     this.spareDue = true
+    // under the splash nobody taps yet: the frame's first tab finds one booted beside it (the
+    // tab itself then has the phone to itself until it is ready)
+    if (spare && this.device.splash && parentKey === null) setTimeout(() => this.prepareSpare(), 0)
     this.emit()
     return rec
   }
