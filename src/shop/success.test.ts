@@ -1,7 +1,10 @@
 // The success page tidies up the ordering road and leads to the list of all orders.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupShell } from '@/shell/testing'
-import { closeOrderingWindows, viewOrders } from './success'
+import { USERS_KEY } from '@/core/member'
+import { interfaceConst } from '@/core/const'
+import { stubFetch } from '@/test-support/fetch'
+import { closeOrderingWindows, refreshMember, viewOrders } from './success'
 
 describe('the success page', () => {
   it('closes every ordering window that is open, in order, and leaves the others', () => {
@@ -52,5 +55,23 @@ describe('the success page', () => {
     expect(lists.map((w) => [w.page, w.extras, w.swipeBack])).toEqual([
       ['views_cust/order/orderlist', '{"state":0}', 'close'],
     ])
+  })
+})
+
+describe('the member record after a payment', () => {
+  it('is read by the success page, which outlives the cashier it closes', async () => {
+    const { host } = setupShell('orderSubmitSuccessPage', 'views_cust/order/success')
+    const asked: string[] = []
+    stubFetch((input) => {
+      asked.push(String(input))
+      return Promise.resolve({ Code: 200, Data: { CusNo: 'C1', AuthNo: 'PLUS1' } })
+    })
+    host.store.set(USERS_KEY, JSON.stringify([{ cusNo: 'C1' }]))
+    refreshMember()
+    await vi.waitFor(() => expect(host.store.get(USERS_KEY)).toContain('PLUS1'))
+    expect(asked).toEqual([interfaceConst.memberinfoget])
+    host.store.set(USERS_KEY, '[]')
+    refreshMember()
+    expect(asked).toHaveLength(1)
   })
 })
