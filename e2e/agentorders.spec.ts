@@ -12,6 +12,7 @@ import {
   answerDialog,
   backKey,
   windowIds,
+  windows,
   dialog,
 } from './harness'
 import { buyerStore } from './shopfixture'
@@ -96,11 +97,14 @@ test('"详情": the joined address, the fee rows and tracking; no parcel, no but
     )
   })
   await expect.poll(async () => (await windowIds(page)).filter((id) => id === 'orderdetail')).toHaveLength(1)
-  await backKey(page)
-  await expect.poll(() => windowIds(page)).not.toContain('orderdetail')
 
-  await shipped.getByRole('button', { name: '详情' }).click()
+  // and the agents' detail takes it back
+  await shipped.getByRole('button', { name: '详情' }).dispatchEvent('click')
+  await expect
+    .poll(async () => (await windows(page)).filter((w) => w.id === 'orderdetail').map((w) => w.page))
+    .toEqual(['views/order/orderdetail'])
   d = await win(page, 'orderdetail')
+  await expect(d.locator('.top_nav_title')).toHaveText('（客户）订单详细')
   await d.getByRole('button', { name: '查询物流' }).click()
   await win(page, 'customerServiceCtx')
   const content = await win(page, 'doccontent')
