@@ -110,7 +110,7 @@ function mediaType(header: string): string {
 }
 
 /** The body's bytes, or null when it is larger than `limit`. */
-async function readBody(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
+export async function readBody(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
   const declared = Number(req.headers.get('content-length') ?? '')
   if (Number.isFinite(declared) && declared > limit) return null
   if (!req.body) return new Uint8Array(0)

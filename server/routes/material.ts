@@ -4,6 +4,7 @@
 // (only real pictures, by their bytes) and answers their paths as plain text, each ended by ";".
 import type { Context } from 'hono'
 import type { RouteContext, ServerState } from '../app'
+import { readBody } from '../app'
 import { clip, fail, keepLast, ok } from '../envelope'
 import { pictureResponse } from '../pictures'
 import { slice } from '../state'
@@ -194,33 +195,6 @@ const EXTENSIONS: Record<PictureType, string> = {
   'image/webp': 'webp',
 }
 
-/** The body's bytes, or null when it is larger than `limit`. */
-async function readLimited(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
-  const declared = Number(req.headers.get('content-length') ?? '')
-  if (Number.isFinite(declared) && declared > limit) return null
-  if (!req.body) return new Uint8Array(0)
-  const reader = req.body.getReader()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > limit) {
-      await reader.cancel()
-      return null
-    }
-    chunks.push(value)
-  }
-  const out = new Uint8Array(size)
-  let at = 0
-  for (const ch of chunks) {
-    out.set(ch, at)
-    at += ch.byteLength
-  }
-  return out
-}
-
 const plain = (c: Context, body: string, status: number) =>
   c.body(body, status as 200, { 'Content-Type': 'text/plain; charset=utf-8' })
 
@@ -232,7 +206,7 @@ function yyyymmdd(d: Date): string {
 async function upload(c: Context, state: ServerState): Promise<Response> {
   const type = c.req.header('content-type') ?? ''
   if (!/^multipart\/form-data\s*;/i.test(type)) return plain(c, '请求格式错误', 415)
-  const bytes = await readLimited(c.req.raw, UPLOAD_REQUEST_LIMIT)
+  const bytes = await readBody(c.req.raw, UPLOAD_REQUEST_LIMIT)
   if (!bytes) return plain(c, '上传内容过大', 413)
   let form: FormData
   try {

@@ -79,7 +79,7 @@ describe('amounts', () => {
     [[line('A', 1, 50)], -10, { goods: 5000, paid: 0, payable: 5000 }],
   ])('%j against a balance of %j', (lines, balance, want) => expect(zoneAmounts(lines, balance)).toEqual(want))
 
-  it('three at 19.9: the total as text 59.70, the fund part 59.7; the points order sends FundFee 0 and ReduceFee', () => {
+  it('three at 19.9: the total as text 59.70, the balance paid 59.7; the points order sends FundFee 0 and ReduceFee', () => {
     const common = {
       os: 'Android',
       appversion: '3.0.0',
