@@ -118,7 +118,7 @@ const SHARED = [
   /[\\/]src[\\/]core[\\/](const[\\/]\w+\.ts|components[\\/](ScreenPage|TopNav)\.vue|theme\.css)$/,
 ]
 
-const ALWAYS_LOADED = /(^|\/)(shared|bridge|rolldown-runtime)-[\w-]+\.(js|css)$/
+const ALWAYS_LOADED = /(^|\/)(shared|base|bridge|rolldown-runtime)-[\w-]+\.(js|css)$/
 
 export default defineConfig({
   plugins: [vue(), vantStyles(), vantIconFont(), precompress()],
@@ -139,6 +139,12 @@ export default defineConfig({
           groups: [
             // the phone page uses the window rules too, and nothing else of the windows' code
             { name: 'bridge', test: /[\\/]src[\\/]shell[\\/](bridge|registry)\.ts$/, priority: 20 },
+            // what the plain launch page needs beside the shell connection, apart from Vue
+            {
+              name: 'base',
+              test: /[\\/](src[\\/]core[\\/](nav|statusbar)\.ts|src[\\/]core[\\/]theme\.css|vant[\\/]es[\\/]style[\\/]base\.css)$/,
+              priority: 15,
+            },
             { name: 'shared', test: (id: string) => SHARED.some((re) => re.test(id)), priority: 10 },
           ],
         },

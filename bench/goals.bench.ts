@@ -16,7 +16,8 @@ import { runRoads } from './purchase.bench'
 
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 7)
 const REPEATS = 4
-const RATES = [4, 1] as const
+// BENCH_RATES=4 measures at one rate; BENCH_TIMES_ONLY=1 leaves out the sizes, heap and roads
+const RATES = (process.env.BENCH_RATES ?? '4,1').split(',').map(Number)
 const DETAIL = 'views_cust/product/productdetail'
 
 /**
@@ -364,6 +365,10 @@ export const goalsBench: Bench = {
       }
     }
 
+    if (process.env.BENCH_TIMES_ONLY === '1') {
+      for (const r of ratios) ctx.ratio(r)
+      return
+    }
     const sz = await sizes(ctx)
     for (const [w, s] of Object.entries(sz)) print(`${w} window loads (gzip)`, `JS ${kib(s.js)}, CSS ${kib(s.css)}`)
     const windows = Object.entries(sz).filter(([w]) => w !== 'bare')

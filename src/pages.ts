@@ -2,7 +2,10 @@
 // plain "not built yet" page, so windows and the router can be exercised before the screen exists.
 import type { Component } from 'vue'
 
-type Loader = () => Promise<{ default: Component } | { mount: (root: HTMLElement) => void }>
+/** A page's module: a Vue screen, or a plain page that mounts itself without Vue. */
+export type PageModule =
+  | { plain: false; load: () => Promise<{ default: Component }> }
+  | { plain: true; load: () => Promise<{ mount: (root: HTMLElement) => void }> }
 
 const modules = import.meta.glob<{ default: Component }>([
   './frame/**/*.vue',
@@ -11,13 +14,12 @@ const modules = import.meta.glob<{ default: Component }>([
   './agent/**/*.vue',
   './promotions/**/*.vue',
 ])
-const plain = import.meta.glob<{ mount: (root: HTMLElement) => void }>('./shell/probe.ts')
+const plain = import.meta.glob<{ mount: (root: HTMLElement) => void }>(['./shell/probe.ts', './frame/guide_page.ts'])
 const own = import.meta.glob<{ default: Component }>('./shell/*.vue')
 
 /** page path → file under src/ */
 export const PAGE_FILES: Record<string, string> = {
   // foundation and account
-  guide: 'frame/guide.vue',
   index_main: 'frame/index_main.vue',
   login: 'frame/login.vue',
   reg: 'frame/reg.vue',
@@ -144,7 +146,13 @@ export const PAGE_FILES: Record<string, string> = {
   'views/cutprice/zl': 'promotions/zl.vue',
 }
 
+/** The app's pages that need no Vue: the launch page boots the faster for it. */
+const APP_PLAIN_FILES: Record<string, string> = {
+  guide: 'frame/guide_page.ts',
+}
+
 const PLAIN_FILES: Record<string, string> = {
+  ...APP_PLAIN_FILES,
   // a bare page for exercising the shell itself
   __probe: 'shell/probe.ts',
 }
@@ -158,15 +166,17 @@ const OWN_FILES: Record<string, string> = {
 
 /** The app's pages in path order, then the shell's own test pages. */
 export function pageList(): string[] {
-  return [...Object.keys(PAGE_FILES).sort(), ...[...Object.keys(PLAIN_FILES), ...Object.keys(OWN_FILES)].sort()]
+  const app = [...Object.keys(PAGE_FILES), ...Object.keys(APP_PLAIN_FILES)]
+  const own = [...Object.keys(PLAIN_FILES), ...Object.keys(OWN_FILES)].filter((p) => !app.includes(p))
+  return [...app.sort(), ...own.sort()]
 }
 
-export function loadPage(page: string): Loader | null {
+export function loadPage(page: string): PageModule | null {
   const f = PAGE_FILES[page]
-  if (f && modules[`./${f}`]) return modules[`./${f}`] as Loader
+  if (f && modules[`./${f}`]) return { plain: false, load: modules[`./${f}`]! }
   const o = OWN_FILES[page]
-  if (o && own[`./${o}`]) return own[`./${o}`] as Loader
+  if (o && own[`./${o}`]) return { plain: false, load: own[`./${o}`]! }
   const p = PLAIN_FILES[page]
-  if (p && plain[`./${p}`]) return plain[`./${p}`] as Loader
+  if (p && plain[`./${p}`]) return { plain: true, load: plain[`./${p}`]! }
   return null
 }

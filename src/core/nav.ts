@@ -80,6 +80,12 @@ export const EVENT = {
   showSuperior: 'diy_showSuperior',
 } as const
 
+/** Functions the tab frame exposes to the windows in it. */
+export const FRAME_CALL = {
+  /** the home's first cards are in: the other tab windows may load now */
+  otherTabs: 'openOtherTabs',
+} as const
+
 export type OpenMode =
   /** an open window of the id is shown again with the new extras */
   | 'reuse'

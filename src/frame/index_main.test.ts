@@ -35,20 +35,39 @@ afterEach(() => {
 })
 
 describe('set-up', () => {
-  it('zeroes the icon badge, blocks the swipe and places three tabs above the bar, the home tab shown', () => {
+  it('zeroes the icon badge, blocks the swipe and places the home tab above the bar, shown', () => {
     host.badge = 5
     frame.start()
     expect(host.badge).toBe(0)
     expect(host.find('index_main_page')?.swipeBack).toBe('none')
     expect(host.statusBarStyle).toBe('dark')
-    expect(tabWindows().map((w) => [w.ref.id, w.page, w.parent?.id])).toEqual([
-      ['index_page', 'index', 'index_main_page'],
-      ['cart_page', 'views_cust/order/cart', 'index_main_page'],
-      ['user_center_page', 'views_cust/member/usercenter', 'index_main_page'],
+    expect(tabWindows().map((w) => [w.ref.id, w.page, w.parent?.id, host.find(w.ref.id)?.rect])).toEqual([
+      ['index_page', 'index', 'index_main_page', { top: 0, bottom: 50 }],
     ])
-    for (const t of TABS) expect(host.find(t.id)?.rect).toEqual({ top: 0, bottom: 50 })
     expect(visibleTabs()).toEqual(['index_page'])
     expect(frame.activeTab.value).toBe('index_page')
+  })
+
+  it("the other two tabs come at the home's call, hidden, once however often it calls", async () => {
+    frame.start()
+    const home = host.shellOf('index_page')
+    home.call(home.find('index_main_page')!, 'openOtherTabs', [])
+    home.call(home.find('index_main_page')!, 'openOtherTabs', [])
+    await flush()
+    expect(tabWindows().map((w) => [w.ref.id, w.page, w.parent?.id, host.find(w.ref.id)?.rect])).toEqual(
+      TABS.map((t) => [t.id, t.url.replace(/^\//, ''), 'index_main_page', { top: 0, bottom: 50 }]),
+    )
+    expect(visibleTabs()).toEqual(['index_page'])
+  })
+
+  it('a tap before the home called creates the tabs; the one tapped loads once, unreloaded', async () => {
+    login()
+    frame.start()
+    frame.tap('cart_page')
+    await flush()
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'cart_page', 'user_center_page'])
+    expect(visibleTabs()).toEqual(['cart_page'])
+    expect(host.reloadsOf('cart_page')).toBe(0)
   })
 
   it('sends no badge request while nobody is logged in, and leaves the badge hidden', async () => {
@@ -61,12 +80,13 @@ describe('set-up', () => {
   it('a reloaded frame keeps exactly one window per tab id, the home tab shown again', async () => {
     login()
     frame.start()
+    frame.openOtherTabs()
     frame.tap('user_center_page')
     await flush()
     // the reload runs the page afresh: a new frame state over the same windows
     const again = createTabFrame()
     again.start()
-    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'cart_page', 'user_center_page'])
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page'])
     expect(visibleTabs()).toEqual(['index_page'])
     expect(again.activeTab.value).toBe('index_page')
     expect(again.badge.value.shown).toBe(false)
@@ -146,6 +166,7 @@ describe('tab taps', () => {
 
   it('a tap on the tab shown reloads it, hides it and fades it in again after a timer turn', async () => {
     frame.start()
+    frame.openOtherTabs()
     await flush()
     const n = host.events.length
     frame.tap('index_page')
@@ -158,6 +179,7 @@ describe('tab taps', () => {
   it('a logged-in tap on another tab reloads and shows it, hides the one before and refreshes the badge', async () => {
     login()
     frame.start()
+    frame.openOtherTabs()
     await settle()
     const before = api.of('Cart/CartNum').length
     frame.tap('cart_page')
@@ -178,6 +200,7 @@ describe('frame events and calls', () => {
   it('goCartPage with a member shows the cart tab, reloaded and marked', async () => {
     login()
     frame.start()
+    frame.openOtherTabs()
     fireAtFrame('goCartPage')
     await settle()
     expect(visibleTabs()).toEqual(['cart_page'])

@@ -7,7 +7,7 @@ import { ask } from '@/core/ask'
 import { latest } from '@/core/latest'
 import { getCusNo, isLogin } from '@/core/member'
 import { tologinwithback } from '@/core/windows'
-import { EVENT, hideIfOpen, PAGE, reloadIfOpen, showIfOpen, WIN } from '@/core/nav'
+import { EVENT, FRAME_CALL, hideIfOpen, PAGE, reloadIfOpen, showIfOpen, WIN } from '@/core/nav'
 import { installDoubleBackQuit } from '@/core/backkey'
 
 export const TAB_BAR_HEIGHT = 50
@@ -36,6 +36,8 @@ export interface TabFrame {
   tap: (target: TabId) => void
   manualTapSet: (defaultTab: string) => void
   refreshCartNo: () => void
+  /** creates the tab windows not yet open; true when it created any */
+  openOtherTabs: () => boolean
 }
 
 export function createTabFrame(): TabFrame {
@@ -54,13 +56,28 @@ export function createTabFrame(): TabFrame {
     })
   }
 
+  /** The cart and user centre windows: created once the home's first cards are in (or at a tap before). */
+  function openOtherTabs(): boolean {
+    const shell = getShell()
+    let created = false
+    for (const t of TABS) {
+      if (shell.find(t.id)) continue
+      shell.create(t.id, t.url, { rect: { top: 0, bottom: TAB_BAR_HEIGHT } })
+      created = true
+    }
+    return created
+  }
+
   function tap(target: TabId): void {
     refreshCartNo()
     if (target === WIN.cart && !isLogin()) {
       tologinwithback('login', 'views_cust/order/cart')
       return
     }
-    reloadIfOpen(target)
+    // a tab created now loads afresh by itself
+    const fresh = !getShell().find(target)
+    openOtherTabs()
+    if (!fresh) reloadIfOpen(target)
     hideIfOpen(activeTab.value)
     setTimeout(() => {
       // a later tap in the same turn wins: two quick taps must not leave two tabs shown
@@ -79,12 +96,10 @@ export function createTabFrame(): TabFrame {
     shell.setBadge(0)
     shell.setSwipeBack('none')
     shell.statusBar.setStyle('dark')
-    TABS.forEach((t, i) => {
-      // a reloaded frame starts afresh: tab windows of its earlier run must not stay beside the new ones
-      for (const w of shell.all()) if (w.ref.id === t.id) shell.close(w.ref)
-      const win = shell.create(t.id, t.url, { rect: { top: 0, bottom: TAB_BAR_HEIGHT } })
-      if (i === 0) shell.show(win)
-    })
+    // a reloaded frame starts afresh: tab windows of its earlier run must not stay beside the new ones
+    for (const w of shell.all()) if (isTabId(w.ref.id)) shell.close(w.ref)
+    // the home tab alone at first: the other two would take the phone from its first cards
+    shell.show(shell.create(WIN.home, TABS[0].url, { rect: { top: 0, bottom: TAB_BAR_HEIGHT } }))
     activeTab.value = WIN.home
     badge.value = { shown: false, text: '' }
     refreshCartNo()
@@ -95,9 +110,10 @@ export function createTabFrame(): TabFrame {
     shell.on(EVENT.goCart, () => manualTapSet(WIN.cart))
     shell.on(EVENT.refreshCartNo, () => refreshCartNo())
     shell.expose('refreshCartNo', () => refreshCartNo())
+    shell.expose(FRAME_CALL.otherTabs, () => void openOtherTabs())
     shell.expose('manualTapSet', (tab) => manualTapSet(typeof tab === 'string' ? tab : ''))
     installDoubleBackQuit({ toast: true })
   }
 
-  return { activeTab, badge, start, tap, manualTapSet, refreshCartNo }
+  return { activeTab, badge, start, tap, manualTapSet, refreshCartNo, openOtherTabs }
 }

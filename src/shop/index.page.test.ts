@@ -127,6 +127,19 @@ describe('home page replies', () => {
     w.unmount()
   })
 
+  it.each<[string, Reply]>([
+    ['drawn', defaultReplies()['Product/IndexActivityProduct']!],
+    ['refused', { Code: 500, Data: [] }],
+  ])('once the floors are %s, the frame is asked once to load its other tabs', async (_, reply) => {
+    replies['Product/IndexActivityProduct'] = reply
+    host.open('index_main_page', 'index_main')
+    const w = mountHome()
+    await settle()
+    const calls = host.events.filter((e) => e.kind === 'call').map((e) => `${e.window} ${e.detail}`)
+    expect(calls.filter((c) => c.includes('openOtherTabs'))).toEqual(['index_main_page openOtherTabs()'])
+    w.unmount()
+  })
+
   it('a refused pop-up request shows none and leaves adids alone', async () => {
     replies['Activity/AdLibraryList'] = { Code: 500, Data: [ad(41, 4)] }
     const w = mountHome()

@@ -9,7 +9,7 @@ import { rowsOf } from '@/core/records'
 import { refreshIdxMainCartNum } from '@/core/member'
 import { PAGE_OFFSETS, statusBarOffset } from '@/core/statusbar'
 import { runStartupTasks } from '@/core/startup'
-import { EVENT } from '@/core/nav'
+import { callIfOpen, EVENT, FRAME_CALL, WIN } from '@/core/nav'
 import { AdPosition, adsAt, sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
 import { runAd } from './index_taps'
 
@@ -220,6 +220,8 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     })
     void ask.get(interfaceConst.IndexActivityProduct).then((a) => {
       if (a.ok) s.products = rowsOf<FloorProduct>()(a.reply.Data)
+      // the frame's other tabs load once the first cards are drawn (or could not be)
+      void nextTick(() => callIfOpen(WIN.frame, FRAME_CALL.otherTabs))
     })
     void ask.json(interfaceConst.AdLibraryList, { Position: AdPosition.popup }).then((a) => {
       if (!a.ok) return
