@@ -9,6 +9,7 @@ import {
   formPost,
   formQuery,
   payRequest,
+  sendAhead,
   shortPost,
   uploadPicture,
   withQuery,
@@ -88,6 +89,34 @@ describe('replies', () => {
     doJsonPost(interfaceConst.tbfullgift, {}, w.reply, w.fail)
     await until(() => settled(w))
     expect(w.replies[0]).toMatchObject({ Code: 404 })
+  })
+})
+
+describe('a request sent ahead', () => {
+  const member = (cusNo: string) => [interfaceConst.memberinfoget, { CusNo: cusNo }] as const
+
+  it('the same form post takes its answer, once; another request and a second one go out themselves', async () => {
+    sendAhead(...member('C10000004'))
+    await until(() => t.logOf('Account/MemberInfoGet').length === 1, 'the request sent ahead')
+    const got: ReplyEnvelope[] = []
+    formPost(...member('C10000004'), (r) => got.push(r))
+    await until(() => got.length === 1)
+    expect(t.logOf('Account/MemberInfoGet')).toHaveLength(1)
+    expect(got[0]).toMatchObject({ Code: 200, Data: { CusNo: 'C10000004' } })
+    formPost(...member('C10000002'), (r) => got.push(r))
+    formPost(...member('C10000004'), (r) => got.push(r))
+    await until(() => got.length === 3)
+    expect(t.logOf('Account/MemberInfoGet')).toHaveLength(3)
+  })
+
+  it('a failure of the request sent ahead is the failure of the request that takes it', async () => {
+    await t.fault({ path: 'Account/MemberInfoGet', kind: 'status', status: 502 })
+    sendAhead(...member('C10000004'))
+    const w = watch()
+    formPost(...member('C10000004'), w.reply, w.fail)
+    await until(() => settled(w))
+    expect(w.failures.map(([k]) => k)).toEqual(['status'])
+    expect(t.logOf('Account/MemberInfoGet')).toHaveLength(1)
   })
 })
 

@@ -148,6 +148,31 @@ function alive(shell: Shell | null): boolean {
   return !shell || shell.isOpen(shell.self())
 }
 
+/**
+ * Requests a window sent before its screen's code was in (`sendAhead`), by method, address and
+ * body: the screen's own identical request takes the exchange under way instead of sending again.
+ */
+const ahead = new Map<string, Promise<{ status: number; body: string }>>()
+
+const keyOf = (x: Exchange): string => `${x.method} ${x.url} ${typeof x.body === 'string' ? x.body : ''}`
+
+function exchangeOnce(x: Exchange): Promise<{ status: number; body: string }> {
+  const key = keyOf(x)
+  const sent = ahead.get(key)
+  if (!sent) return exchange(x)
+  ahead.delete(key)
+  return sent
+}
+
+/** Sends a form post now for the screen about to make it; only that same request takes its answer. */
+export function sendAhead(url: string, fields: Fields | null): void {
+  const x = formExchange(url, fields)
+  const sent = exchange(x)
+  // a failure nobody took is nobody's: the screen's own request hears of it when it takes it
+  sent.catch(() => undefined)
+  ahead.set(keyOf(x), sent)
+}
+
 function run<T>(
   x: Exchange,
   read: (r: { status: number; body: string }) => T,
@@ -156,7 +181,7 @@ function run<T>(
   logFailure = false,
 ): void {
   const shell = owner()
-  void exchange(x).then((r) => {
+  void exchangeOnce(x).then((r) => {
     let v: T
     try {
       v = read(r)
@@ -181,6 +206,16 @@ function envelope(r: { body: string }): ReplyEnvelope {
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
 
+function formExchange(url: string, fields: Fields | null): Exchange {
+  return {
+    method: 'POST',
+    url,
+    body: formEncode(fields),
+    contentType: FORM,
+    timeout: interfaceConst.AJAX_REQUEST_TIMEOUT,
+  }
+}
+
 /** Form post: fields form-encoded in the body, `AJAX_REQUEST_TIMEOUT`. */
 export function formPost<T = unknown>(
   url: string,
@@ -188,12 +223,7 @@ export function formPost<T = unknown>(
   onReply: ReplyHandler<T>,
   onFail?: FailHandler,
 ): void {
-  run(
-    { method: 'POST', url, body: formEncode(fields), contentType: FORM, timeout: interfaceConst.AJAX_REQUEST_TIMEOUT },
-    envelope,
-    onReply as ReplyHandler,
-    onFail,
-  )
+  run(formExchange(url, fields), envelope, onReply as ReplyHandler, onFail)
 }
 
 /** Form query: GET with the fields as the encoded query, `AJAX_REQUEST_TIMEOUT`. */

@@ -1,8 +1,20 @@
 // What a Vue screen needs to mount: its app with the shared plugins, or the "not built yet" page.
 // Apart from the window's entry, so that a plain page boots without Vue.
 import { createApp, h, type Component } from 'vue'
+import type { Extras } from './bridge'
 import { installScreenPlugins } from '../core/plugins'
+import { sendAhead } from '../core/request'
+import { productRequest, skuOf } from '../shop/lib/product_request'
 import ScreenPage from '../core/components/ScreenPage.vue'
+
+/** Requests a page makes first, sent while its code loads: the product detail waits on its record. */
+const AHEAD: Record<string, (extras: Extras) => void> = {
+  'views_cust/product/productdetail': (extras) => sendAhead(...productRequest(skuOf(extras))),
+}
+
+export function sendFirstRequests(page: string, extras: Extras): void {
+  AHEAD[page]?.(extras)
+}
 
 export function mountScreen(root: HTMLElement, component: Component | null, page: string): void {
   const app = createApp(component ?? notBuilt(page))

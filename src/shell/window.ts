@@ -45,8 +45,11 @@ async function run(host: HostLike, shell: Shell, root: HTMLElement): Promise<voi
   if (found?.plain) {
     ;(await found.load()).mount(root)
   } else {
-    const [mod, app] = await Promise.all([found?.load() ?? null, screenApp()])
-    app.mountScreen(root, mod?.default ?? null, page)
+    const loading = found?.load() ?? null
+    const app = await screenApp()
+    // its first request goes out while the screen's own code still loads
+    app.sendFirstRequests(page, shell.extras())
+    app.mountScreen(root, (await loading)?.default ?? null, page)
   }
   // one frame later the page has painted
   requestAnimationFrame(() => {

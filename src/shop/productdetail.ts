@@ -13,6 +13,7 @@ import { EVENT, WIN, callIfOpen, fireIfOpen, reloadIfOpen, showIfOpen } from '@/
 import { withBusy, withWaiting } from '@/core/outcome'
 import { isRecord, rowsOf } from '@/core/records'
 import { shown } from './lib/money'
+import { productRequest, skuOf } from './lib/product_request'
 import { plain, STYLE500, styled } from './lib/image'
 
 export interface ProductImg {
@@ -99,11 +100,7 @@ export function stepQuantity(buynum: number, step: 1 | -1, stock: number): numbe
   return buynum >= stock ? buynum : buynum + 1
 }
 
-/** The product code from the extras: `sku` as text ('' when missing). */
-export function skuOf(extras: { [k: string]: Json }): string {
-  const v = extras.sku
-  return v === null || v === undefined || typeof v === 'object' ? '' : String(v)
-}
+export { skuOf }
 
 // ---------------------------------------------------------------- the view model
 
@@ -180,7 +177,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
   }
 
   function loadProduct(): void {
-    void ask.form<ProductInfo>(interfaceConst.productdetail, { Code: s.productcode }).then((a) => {
+    void ask.form<ProductInfo>(...productRequest(s.productcode)).then((a) => {
       if (!a.ok || !isRecord(a.reply.Data)) return
       const data: ProductInfo = a.reply.Data
       s.productinfo = data
