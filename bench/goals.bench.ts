@@ -387,6 +387,7 @@ export const goalsBench: Bench = {
       '20 purchase roads: heap before / after 1 / after 20',
       `${mib(roads.heapBefore)} / ${mib(roads.heapFirst)} / ${mib(roads.heapAfter)}`,
     )
+    print('20 purchase roads: heap after 20 − after 2', mib(roads.heapAfter - roads.heapSecond))
     print(
       `20 purchase roads: of the heap after 20, the device log's ${roads.logLines} lines`,
       mib(roads.heapAfter - roads.heapWithoutLog),

@@ -52,6 +52,8 @@ export interface Roads {
   left: string
   heapBefore: number
   heapFirst: number
+  /** after the second road: what the first road's newly hot functions compiled is in both */
+  heapSecond: number
   heapAfter: number
   /** after the roads, with the device log emptied */
   heapWithoutLog: number
@@ -59,8 +61,42 @@ export interface Roads {
   errors: string[]
 }
 
+/**
+ * The phone at rest: every window ready, the warm window booted, no waiting box and nothing
+ * requested for a while. The heap is only compared in this state: a window still loading or a
+ * warm window booting at one reading and not at the other would count as a leak.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const host = (window as unknown as { __host: HostLike & { spare?: { start: unknown } | null } }).__host
+      const all = host.infos().every((w) => host.table.find(w.ref.id)?.ready !== false)
+      const w = window as unknown as { __restSeen?: number; __restAt?: number }
+      const n = Array.from(document.querySelectorAll('iframe')).reduce((a, f) => {
+        try {
+          return a + (f.contentWindow?.performance.getEntriesByType('resource').length ?? 0)
+        } catch {
+          return a
+        }
+      }, 0)
+      if (w.__restSeen !== n) {
+        w.__restSeen = n
+        w.__restAt = performance.now()
+      }
+      return all && !!host.spare?.start && !host.dialogs.waitingOpen && performance.now() - (w.__restAt ?? 0) > 500
+    },
+    null,
+    { polling: 50, timeout: 30000 },
+  )
+}
+
 /** `n` purchase roads in a row in one page, with their times, requests, windows and heap. */
-export async function runRoads({ newPage, base }: BenchContext, n: number): Promise<Roads> {
+export async function runRoads(
+  { newPage, base }: BenchContext,
+  n: number,
+  /** runs after each road (a heap snapshot, say) */
+  after?: (road: number, page: Page) => Promise<void>,
+): Promise<Roads> {
   const page = await newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -79,8 +115,10 @@ export async function runRoads({ newPage, base }: BenchContext, n: number): Prom
   const windowsBefore = (
     await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
   ).sort()
+  await atRest(page)
   const heapBefore = await heapUsed(page)
   let heapFirst = 0
+  let heapSecond = 0
   const times: number[] = []
   const requests: number[] = []
   const keys: Record<string, number> = {}
@@ -134,11 +172,19 @@ export async function runRoads({ newPage, base }: BenchContext, n: number): Prom
     await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.backKey())
     await tabs.locator('#index_page').tap()
     // the first road leaves its product detail open: the heap from here shows what a road keeps
-    if (i === 0) heapFirst = await heapUsed(page)
+    if (i === 0) {
+      await atRest(page)
+      heapFirst = await heapUsed(page)
+    }
+    if (i === 1) {
+      await atRest(page)
+      heapSecond = await heapUsed(page)
+    }
+    await after?.(i, page)
   }
 
   // the last order list is closed by the back key; wait for it to go
-  await new Promise((r) => setTimeout(r, 300))
+  await atRest(page)
   const windowsAfter = (
     await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.infos().map((w) => w.ref.id))
   ).sort()
@@ -162,6 +208,7 @@ export async function runRoads({ newPage, base }: BenchContext, n: number): Prom
     left: left.length ? left.join(', ') : 'none',
     heapBefore,
     heapFirst,
+    heapSecond,
     heapAfter,
     heapWithoutLog,
     logLines,
