@@ -41,7 +41,7 @@ async function run(host: HostLike, shell: Shell, root: HTMLElement): Promise<voi
   })
   const page = shell.page()
   document.documentElement.dataset.page = page
-  const found = loadPage(page)
+  const found = await loadPage(page)
   if (found?.plain) {
     ;(await found.load()).mount(root)
   } else {
