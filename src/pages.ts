@@ -10,6 +10,9 @@ export type PageModule =
 
 export type PageTable = Record<string, PageModule>
 
+/** A table entry for a Vue screen. */
+export const screen = (load: () => Promise<{ default: Component }>): PageModule => ({ plain: false, load })
+
 type Area = 'frame' | 'shop' | 'member' | 'agent' | 'promotions' | 'shell'
 
 const TABLES: Record<Area, () => Promise<{ pages: PageTable }>> = {

@@ -1,9 +1,9 @@
 // The shell's own pages: a bare page for exercising the shell itself, a Vue + Vant page of typical
 // weight for the benchmarks, and core functions within reach of browser tests.
-import type { PageTable } from '../pages'
+import { screen, type PageTable } from '../pages'
 
 export const pages: PageTable = {
   __probe: { plain: true, load: () => import('./probe') },
-  __bench_vant: { plain: false, load: () => import('./bench_vant.vue') },
-  __core_probe: { plain: false, load: () => import('./core_probe.vue') },
+  __bench_vant: screen(() => import('./bench_vant.vue')),
+  __core_probe: screen(() => import('./core_probe.vue')),
 }
