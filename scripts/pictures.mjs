@@ -279,10 +279,10 @@ function backdrop(w, h, pal) {
   return p
 }
 
-function product(kind, variant) {
+function product(kind, variant, size = 500) {
   const pal = PALETTES[variant % PALETTES.length]
-  const p = backdrop(500, 500, pal)
-  GOODS[kind](p, 250, 250, 500, pal, variant)
+  const p = backdrop(size, size, pal)
+  GOODS[kind](p, size / 2, size / 2, size, pal, variant)
   return p
 }
 
@@ -615,8 +615,12 @@ function write(path, bytes) {
 const [ROSE, MINT, SKY, SAND] = PALETTES
 const GOLD = { ...SAND, bg: [hex('#3a2a1e'), hex('#7a5a32')], main: hex('#d9b26f'), trim: hex('#f3dfae') }
 
+// the goods at the sizes of their slots too: the lists' cards ask for 200 and 300 px
 for (const kind of Object.keys(GOODS))
-  for (let v = 0; v < PALETTES.length; v++) write(join(SERVED, `goods-${kind}-${v}.png`), png(product(kind, v)))
+  for (let v = 0; v < PALETTES.length; v++) {
+    write(join(SERVED, `goods-${kind}-${v}.png`), png(product(kind, v)))
+    for (const size of [200, 300]) write(join(SERVED, `goods-${kind}-${v}-${size}.png`), png(product(kind, v, size)))
+  }
 for (let d = 0; d < 3; d++)
   for (let v = 0; v < PALETTES.length; v++) write(join(SERVED, `detail-${d}-${v}.png`), png(detail(d, v)))
 

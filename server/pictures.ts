@@ -88,9 +88,24 @@ export function pictureFile(name: string, productOf: (code: string) => Goods | u
   return `goods-${shapes[variant % shapes.length]}-${variant}.png`
 }
 
+/** Goods pictures are also drawn at these sizes (px), for the styles that ask for them. */
+const GOODS_SIZES = [200, 300]
+
+/**
+ * The file at the size a style asks for ("style/style200"): goods pictures come at the sizes of
+ * the slots that show them; anything else, and any other style, is the file itself.
+ */
+export function sizedFile(file: string, style: string): string {
+  const m = /^style\/style(\d+)$/.exec(style)
+  const size = m ? Number(m[1]) : 0
+  if (!file.startsWith('goods-') || !GOODS_SIZES.includes(size)) return file
+  return file.replace(/\.png$/, `-${size}.png`)
+}
+
 /** The picture as the image server answers it: sent on to its file; 404 for a name that is none. */
-export function pictureResponse(name: string, productOf: (code: string) => Goods | undefined): Response {
-  const file = pictureFile(name, productOf)
+export function pictureResponse(name: string, productOf: (code: string) => Goods | undefined, style = ''): Response {
+  const found = pictureFile(name, productOf)
+  const file = found && sizedFile(found, style)
   if (!file) return new Response('not found', { status: 404 })
   // a relative address, so it also holds behind the dev server's proxy
   return new Response(null, {

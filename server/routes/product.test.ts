@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, postJson, type Reply } from '../testing'
@@ -150,5 +151,21 @@ describe('pictures', () => {
     const plain = await api.app.request('/api/Shop/Picture?n=P1001-1')
     expect(plain.headers.get('location')).toBe(res.headers.get('location'))
     expect((await api.app.request('/api/Shop/Picture?n=%3Cscript%3E')).status).toBe(404)
+  })
+
+  it.each([
+    ['style200', /^\/img\/goods\/goods-jar-\d-200\.png$/],
+    ['style300', /^\/img\/goods\/goods-jar-\d-300\.png$/],
+    ['style250', /^\/img\/goods\/goods-jar-\d\.png$/],
+    ['listad', /^\/img\/goods\/goods-jar-\d\.png$/],
+  ])('a goods picture in %s is the file drawn at that size, else the large one', async (style, file) => {
+    const res = await api.app.request(`/api/Shop/Picture?n=P1001-1?x-oss-process=style/${style}`)
+    expect(res.headers.get('location')).toMatch(file)
+    expect(existsSync(`public${res.headers.get('location')}`)).toBe(true)
+  })
+
+  it('pictures of their own (ads, tiles) keep their one size whatever the style', async () => {
+    const res = await api.app.request('/api/Shop/Picture?n=slide-1?x-oss-process=style/style200')
+    expect(res.headers.get('location')).toBe('/img/goods/slide-1.png')
   })
 })

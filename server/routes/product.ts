@@ -136,8 +136,9 @@ export default function productRoutes(ctx: RouteContext): void {
 
   ctx.route('Shop/Picture', (req, state) => {
     // "?n=NAME?x-oss-process=style/style500": the style suffix rides on the value
-    const name = (req.query.n ?? '').split('?')[0] ?? ''
-    return pictureResponse(name, (code) => findProduct(state, code))
+    const [name = '', suffix = ''] = (req.query.n ?? '').split('?')
+    const style = new URLSearchParams(suffix).get('x-oss-process') ?? ''
+    return pictureResponse(name, (code) => findProduct(state, code), style)
   })
 
   ctx.route('Product/ProductDetail', (req, state) => {
