@@ -177,8 +177,20 @@ export function buildPanel(host: Host, root: HTMLElement, relaunch: () => void):
     drawnLines = lines.length
     while (logList.childElementCount > 300) logList.lastElementChild?.remove()
   }
-  host.onChange(draw)
-  host.logs.subscribe(drawLog)
+  // at most once a frame: a launch changes the windows and logs dozens of times in a few frames,
+  // and the phone's pages share this thread
+  let due = false
+  const redraw = () => {
+    if (due) return
+    due = true
+    requestAnimationFrame(() => {
+      due = false
+      draw()
+      drawLog()
+    })
+  }
+  host.onChange(redraw)
+  host.logs.subscribe(redraw)
   draw()
   drawLog()
 }
