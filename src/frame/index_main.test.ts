@@ -60,6 +60,16 @@ describe('set-up', () => {
     expect(visibleTabs()).toEqual(['index_page'])
   })
 
+  it('without the home calling, the other tabs come 3 s after the frame started', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    frame.start()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'cart_page', 'user_center_page'])
+    expect(visibleTabs()).toEqual(['index_page'])
+  })
+
   it('a tap before the home called creates the tabs; the one tapped loads once, unreloaded', async () => {
     login()
     frame.start()

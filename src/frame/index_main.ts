@@ -1,7 +1,7 @@
 // The tab frame: three tab windows above a 50 px bar, the cart badge, the frame events and the
 // functions other windows call in it.
 import { ref, type Ref } from 'vue'
-import { getShell } from '@/shell/bridge'
+import { getShell, type Shell } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { latest } from '@/core/latest'
@@ -11,6 +11,12 @@ import { EVENT, FRAME_CALL, hideIfOpen, PAGE, reloadIfOpen, showIfOpen, WIN } fr
 import { installDoubleBackQuit } from '@/core/backkey'
 
 export const TAB_BAR_HEIGHT = 50
+
+/**
+ * The other tabs come at the latest this long after the frame starts, should the home's floors
+ * never answer: the splash waits for the user centre.
+ */
+export const OTHER_TABS_LATEST_MS = 3000
 
 export const TABS = [
   { id: WIN.home, url: 'index', label: '首页', icon: 'home-o' },
@@ -37,7 +43,7 @@ export interface TabFrame {
   manualTapSet: (defaultTab: string) => void
   refreshCartNo: () => void
   /** creates the tab windows not yet open; true when it created any */
-  openOtherTabs: () => boolean
+  openOtherTabs: (shell?: Shell) => boolean
 }
 
 export function createTabFrame(): TabFrame {
@@ -57,8 +63,7 @@ export function createTabFrame(): TabFrame {
   }
 
   /** The cart and user centre windows: created once the home's first cards are in (or at a tap before). */
-  function openOtherTabs(): boolean {
-    const shell = getShell()
+  function openOtherTabs(shell = getShell()): boolean {
     let created = false
     for (const t of TABS) {
       if (shell.find(t.id)) continue
@@ -100,6 +105,7 @@ export function createTabFrame(): TabFrame {
     for (const w of shell.all()) if (isTabId(w.ref.id)) shell.close(w.ref)
     // the home tab alone at first: the other two would take the phone from its first cards
     shell.show(shell.create(WIN.home, TABS[0].url, { rect: { top: 0, bottom: TAB_BAR_HEIGHT } }))
+    setTimeout(() => void openOtherTabs(shell), OTHER_TABS_LATEST_MS)
     activeTab.value = WIN.home
     badge.value = { shown: false, text: '' }
     refreshCartNo()
