@@ -11,7 +11,18 @@
 // It ends with one `ratio` line per goal, to compare runs with each other.
 import { gzipSync } from 'node:zlib'
 import type { Frame, Page } from '@playwright/test'
-import { heapUsed, kib, median, memberUsers, ms, openWithStore, waitLog, type Bench, type BenchContext } from './lib'
+import {
+  heapUsed,
+  kib,
+  median,
+  memberUsers,
+  ms,
+  openWithStore,
+  settle,
+  waitLog,
+  type Bench,
+  type BenchContext,
+} from './lib'
 import { runRoads } from './purchase.bench'
 
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 7)
@@ -90,35 +101,6 @@ async function throttled(ctx: BenchContext, rate: number): Promise<Page> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return page
-}
-
-/** Quiet until nothing has been requested for `quiet` ms. */
-async function settle(page: Page, quiet = 400): Promise<void> {
-  await page.waitForFunction(
-    (q) => {
-      const last = Math.max(
-        0,
-        ...performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd),
-      )
-      const w = window as unknown as { __lastSeen?: number; __lastAt?: number }
-      const frames = Array.from(document.querySelectorAll('iframe'))
-      let n = performance.getEntriesByType('resource').length
-      for (const f of frames) {
-        try {
-          n += f.contentWindow?.performance.getEntriesByType('resource').length ?? 0
-        } catch {
-          // between documents
-        }
-      }
-      if (w.__lastSeen !== n) {
-        w.__lastSeen = n
-        w.__lastAt = performance.now()
-      }
-      return performance.now() - Math.max(last, w.__lastAt ?? 0) > q
-    },
-    quiet,
-    { polling: 50, timeout: 30000 },
-  )
 }
 
 async function tapTimes(

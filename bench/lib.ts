@@ -110,3 +110,32 @@ export async function openWithStore(page: Page, base: string, store: Record<stri
   }, store)
   await page.goto(`${base}/?noanim=1`)
 }
+
+/** Quiet until nothing has been requested for `quiet` ms. */
+export async function settle(page: Page, quiet = 400): Promise<void> {
+  await page.waitForFunction(
+    (q) => {
+      const last = Math.max(
+        0,
+        ...performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd),
+      )
+      const w = window as unknown as { __lastSeen?: number; __lastAt?: number }
+      const frames = Array.from(document.querySelectorAll('iframe'))
+      let n = performance.getEntriesByType('resource').length
+      for (const f of frames) {
+        try {
+          n += f.contentWindow?.performance.getEntriesByType('resource').length ?? 0
+        } catch {
+          // between documents
+        }
+      }
+      if (w.__lastSeen !== n) {
+        w.__lastSeen = n
+        w.__lastAt = performance.now()
+      }
+      return performance.now() - Math.max(last, w.__lastAt ?? 0) > q
+    },
+    quiet,
+    { polling: 50, timeout: 30000 },
+  )
+}

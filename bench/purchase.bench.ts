@@ -2,7 +2,18 @@
 // "支付成功！", with the stand-in server and the phone's payment answering at once. Twenty roads
 // in a row in one browser: time, requests, windows left open, JS heap and page errors.
 import type { Frame, Page } from '@playwright/test'
-import { median, ms, kib, heapUsed, hostLog, memberUsers, openWithStore, type Bench, type BenchContext } from './lib'
+import {
+  median,
+  ms,
+  kib,
+  heapUsed,
+  hostLog,
+  memberUsers,
+  openWithStore,
+  settle,
+  type Bench,
+  type BenchContext,
+} from './lib'
 
 const ROADS = 20
 
@@ -66,37 +77,21 @@ export interface Roads {
  * requested for a while. The heap is only compared in this state: a window still loading or a
  * warm window booting at one reading and not at the other would count as a leak.
  */
-export async function atRest(page: Page): Promise<void> {
+async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const host = (window as unknown as { __host: HostLike & { spare?: { start: unknown } | null } }).__host
-      const all = host.infos().every((w) => host.table.find(w.ref.id)?.ready !== false)
-      const w = window as unknown as { __restSeen?: number; __restAt?: number }
-      const n = Array.from(document.querySelectorAll('iframe')).reduce((a, f) => {
-        try {
-          return a + (f.contentWindow?.performance.getEntriesByType('resource').length ?? 0)
-        } catch {
-          return a
-        }
-      }, 0)
-      if (w.__restSeen !== n) {
-        w.__restSeen = n
-        w.__restAt = performance.now()
-      }
-      return all && !!host.spare?.start && !host.dialogs.waitingOpen && performance.now() - (w.__restAt ?? 0) > 500
+      const ready = host.infos().every((w) => host.table.find(w.ref.id)?.ready !== false)
+      return ready && !!host.spare?.start && !host.dialogs.waitingOpen
     },
     null,
     { polling: 50, timeout: 30000 },
   )
+  await settle(page, 500)
 }
 
 /** `n` purchase roads in a row in one page, with their times, requests, windows and heap. */
-export async function runRoads(
-  { newPage, base }: BenchContext,
-  n: number,
-  /** runs after each road (a heap snapshot, say) */
-  after?: (road: number, page: Page) => Promise<void>,
-): Promise<Roads> {
+export async function runRoads({ newPage, base }: BenchContext, n: number): Promise<Roads> {
   const page = await newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -172,15 +167,11 @@ export async function runRoads(
     await page.evaluate(() => (window as unknown as { __host: HostLike }).__host.backKey())
     await tabs.locator('#index_page').tap()
     // the first road leaves its product detail open: the heap from here shows what a road keeps
-    if (i === 0) {
+    if (i < 2) {
       await atRest(page)
-      heapFirst = await heapUsed(page)
+      if (i === 0) heapFirst = await heapUsed(page)
+      else heapSecond = await heapUsed(page)
     }
-    if (i === 1) {
-      await atRest(page)
-      heapSecond = await heapUsed(page)
-    }
-    await after?.(i, page)
   }
 
   // the last order list is closed by the back key; wait for it to go
