@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stand-in's front door: bad requests, other sites' pages, size limits, the test routes.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { BODY_LIMIT, createApi, PAGE_CSP, UPLOAD_LIMIT, type Api } from './app'
+import { BODY_LIMIT, createApi, JSON_DEPTH_LIMIT, nestsDeeper, PAGE_CSP, UPLOAD_LIMIT, type Api } from './app'
 import { ENDPOINTS, routePath } from '../src/core/const/endpoints'
 
 const ORIGIN = 'http://127.0.0.1:4180'
@@ -89,6 +89,49 @@ describe('bad requests answer 4xx in the envelope', () => {
     const body = (await res.json()) as Record<string, unknown>
     expect(body).toMatchObject({ Code: status, Data: null })
     expect(typeof body.Message).toBe('string')
+  })
+
+  // {"CusNo":"C10000005","a":[[[…]]]}: arrays nested `depth` deep under the body object
+  const nested = (depth: number) => `{"CusNo":"C10000005","a":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`
+
+  it.each(ENDPOINTS.map(([, path]) => routePath(path)))(
+    'a JSON body nested 5000 deep is a bad request at %s',
+    async (path) => {
+      const res = await api.app.request(
+        `${ORIGIN}/api/${path}`,
+        post({ 'Content-Type': 'application/json' }, nested(5000)),
+      )
+      expect(res.status).toBe(400)
+      expect(await res.json()).toMatchObject({ Code: 400, Message: '请求格式错误', Data: null })
+    },
+  )
+
+  it.each([
+    [2, false],
+    [JSON_DEPTH_LIMIT, false],
+    [JSON_DEPTH_LIMIT + 1, true],
+  ])('a body %i deep nests too deep: %s', async (depth, deeper) => {
+    expect(JSON_DEPTH_LIMIT).toBe(32)
+    expect(nestsDeeper(JSON.parse(nested(depth)), JSON_DEPTH_LIMIT)).toBe(deeper)
+    const res = await api.app.request(
+      `${ORIGIN}/api/Account/AddressList`,
+      post({ 'Content-Type': 'application/json' }, nested(depth)),
+    )
+    expect(res.status).toBe(deeper ? 400 : 200)
+  })
+
+  it('a deep body changes nothing and is not logged', async () => {
+    const body = `{"CusNo":"C10000005","Name":"李可欣","Phone":"13800000005","Province":"上海市","City":"上海市","DetailAddress":"世纪大道 1 号","x":${'['.repeat(5000)}${']'.repeat(5000)}}`
+    expect(
+      (await api.app.request(`${ORIGIN}/api/Account/AddressAdd`, post({ 'Content-Type': 'application/json' }, body)))
+        .status,
+    ).toBe(400)
+    expect(api.log).toEqual([])
+    const list = await api.app.request(
+      `${ORIGIN}/api/Account/AddressList`,
+      post({ 'Content-Type': FORM }, 'CusNo=C10000005'),
+    )
+    expect(((await list.json()) as { Data: unknown[] }).Data).toHaveLength(3)
   })
 
   it('a refused request changes nothing', async () => {

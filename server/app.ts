@@ -13,6 +13,21 @@ export const BODY_LIMIT = 1024 * 1024
 /** The largest upload body (a picture and its multipart wrapping), bytes. */
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 const UPLOAD_ENDPOINTS = new Set(['storage/upload'])
+/** How deep a JSON body may nest; the app's deepest is a few levels. */
+export const JSON_DEPTH_LIMIT = 32
+
+/** Whether a parsed JSON value nests deeper than `limit` arrays and objects (walked without recursion). */
+export function nestsDeeper(v: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[v, 1]]
+  while (stack.length) {
+    const [x, depth] = stack.pop()!
+    if (x === null || typeof x !== 'object') continue
+    if (depth > limit) return true
+    for (const y of Object.values(x)) stack.push([y, depth + 1])
+  }
+  return false
+}
+
 /** Entries the request log and the SMS record keep for tests; older ones go. */
 export const LOG_LIMIT = 5000
 export const SMS_LOG_LIMIT = 500
@@ -287,6 +302,8 @@ export function createApi(opts: ApiOptions = {}): Api {
           } catch {
             return bad(c, '请求格式错误', 400)
           }
+          // nothing the app sends nests this deep, and writing it back out would overflow the stack
+          if (nestsDeeper(json, JSON_DEPTH_LIMIT)) return bad(c, '请求格式错误', 400)
           if (json && typeof json === 'object' && !Array.isArray(json))
             for (const [k, v] of Object.entries(json as Record<string, unknown>))
               bodyFields.push([k, typeof v === 'string' ? v : JSON.stringify(v)])

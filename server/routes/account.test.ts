@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, beforeEach, vi } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, type Reply } from '../testing'
 import { SEED_MEMBERS } from '../seed/members'
-import { CODE_TRIED_OUT, CODE_WRONG, SMS_CODE_LIFE, SMS_CODE_TRIES } from './account'
+import { CODE_TRIED_OUT, CODE_WRONG, SMS_CODE_LIFE, SMS_CODE_TRIES, SMS_TOO_MANY, SMS_TOO_SOON } from './account'
 
 let api: Api
 
@@ -48,6 +48,90 @@ describe('Common/SendSms', () => {
     expect((await post('Common/CheckSmsCode', { SmsCode: '', Phone: known.Phone, SmsType: '0' })).Code).toBe(500)
     // the check leaves the code for the login that follows it
     expect((await post('Common/CheckSmsCode', { SmsCode: code, Phone: known.Phone, SmsType: '0' })).Code).toBe(200)
+  })
+})
+
+describe('Common/SendSms limits', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const at = (min: number, sec: number) => new Date(2025, 0, 1, 9, min, sec)
+  const send = (Phone: string, SmsType = '0') => post('Common/SendSms', { Phone, SmsType })
+
+  // sends to one phone at these times (minute, second after 9:00) and what each answers
+  it.each([
+    [
+      'again within the 120 s countdown',
+      [
+        [0, 0, 200],
+        [1, 59, 500],
+      ],
+    ],
+    [
+      'again once 120 s have passed',
+      [
+        [0, 0, 200],
+        [2, 0, 200],
+      ],
+    ],
+    [
+      'a refused send does not restart the wait',
+      [
+        [0, 0, 200],
+        [1, 0, 500],
+        [2, 0, 200],
+      ],
+    ],
+    [
+      'a sixth within the hour',
+      [
+        [0, 0, 200],
+        [2, 0, 200],
+        [4, 0, 200],
+        [6, 0, 200],
+        [8, 0, 200],
+        [10, 0, 500],
+      ],
+    ],
+    [
+      'a sixth once the first is an hour old',
+      [
+        [0, 0, 200],
+        [2, 0, 200],
+        [4, 0, 200],
+        [6, 0, 200],
+        [8, 0, 200],
+        [60, 0, 200],
+      ],
+    ],
+  ] as [string, [number, number, number][]][])('%s', async (_, sends) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at(0, 0) })
+    const answered: number[] = []
+    for (const [min, sec] of sends) {
+      vi.setSystemTime(at(min, sec))
+      answered.push((await send(known.Phone)).Code)
+    }
+    expect(answered).toEqual(sends.map(([, , code]) => code))
+    expect(api.sms).toHaveLength(sends.filter(([, , code]) => code === 200).length)
+  })
+
+  it('refuses with a clear message and leaves the sent code as it was', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: at(0, 0) })
+    await send(known.Phone)
+    const code = lastCode(known.Phone, '0')
+    // another type to the same phone waits as well
+    expect(await send(known.Phone, '2')).toMatchObject({ Code: 500, Message: SMS_TOO_SOON })
+    expect(api.sms).toHaveLength(1)
+    expect((await post('Common/CheckSmsCode', { SmsCode: code, Phone: known.Phone, SmsType: '0' })).Code).toBe(200)
+    // another phone is not held up
+    expect((await send(SEED_MEMBERS[1]!.Phone)).Code).toBe(200)
+    for (let i = 1; i < 5; i++) {
+      vi.setSystemTime(at(2 * i, 0))
+      expect((await send(known.Phone)).Code).toBe(200)
+    }
+    vi.setSystemTime(at(59, 59))
+    expect(await send(known.Phone)).toMatchObject({ Code: 500, Message: SMS_TOO_MANY })
   })
 })
 
@@ -157,12 +241,14 @@ describe('a sent code', () => {
     ['the code check', check],
     ['the login', login],
   ])(`is void after ${SMS_CODE_TRIES} wrong tries at %s`, async (_, tryCode) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 1, 9, 0, 0) })
     await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
     const code = lastCode(known.Phone, '0')
     for (let i = 1; i < SMS_CODE_TRIES; i++) expect((await tryCode(wrong(code))).Message).toBe(CODE_WRONG)
     expect((await tryCode(wrong(code))).Message).toBe(CODE_TRIED_OUT)
     expect(await tryCode(code)).toMatchObject({ Code: 500, Message: CODE_WRONG })
-    // a new code starts afresh
+    // a new code, once the countdown has passed, starts afresh
+    vi.setSystemTime(new Date(2025, 0, 1, 9, 2, 0))
     await post('Common/SendSms', { Phone: known.Phone, SmsType: '0' })
     expect((await tryCode(wrong(lastCode(known.Phone, '0')))).Message).toBe(CODE_WRONG)
     expect((await tryCode(lastCode(known.Phone, '0'))).Code).toBe(200)

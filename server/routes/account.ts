@@ -18,6 +18,13 @@ export const SMS_CODE_LIFE = 10 * 60 * 1000
 export const SMS_CODE_TRIES = 5
 /** Codes waiting to be used, over all phones; the oldest go first. */
 export const SMS_CODES_KEPT = 1000
+/** A phone gets one code per countdown of the app's code buttons, ms. */
+export const SMS_RESEND_WAIT = 120 * 1000
+/** Codes a phone gets within an hour. */
+export const SMS_HOURLY_LIMIT = 5
+const HOUR = 3600 * 1000
+export const SMS_TOO_SOON = '验证码已发送，请稍后再试'
+export const SMS_TOO_MANY = '验证码发送次数过多，请一小时后再试'
 export const CODE_WRONG = '验证码错误或已过期'
 export const CODE_TRIED_OUT = '验证码错误次数过多，请重新获取'
 
@@ -34,6 +41,28 @@ interface SmsCode {
 const codes = slice('smsCodes', (): Record<string, SmsCode> => ({}), isObject)
 
 const codeKey = (phone: string, type: string) => `${phone}:${type}`
+
+/** When each phone was sent a code within the last hour. */
+const sent = slice('smsSent', (): Record<string, number[]> => ({}), isObject)
+
+/** The refusal of another code for this phone now, or null when one may be sent. */
+function sendRefused(state: ServerState, phone: string, now: number): string | null {
+  const all = sent(state)
+  for (const [k, times] of Object.entries(all)) if (!times.some((t) => now - t < HOUR)) delete all[k]
+  const mine = (Object.hasOwn(all, phone) ? all[phone]! : []).filter((t) => now - t < HOUR)
+  if (mine.some((t) => now - t < SMS_RESEND_WAIT)) return SMS_TOO_SOON
+  if (mine.length >= SMS_HOURLY_LIMIT) return SMS_TOO_MANY
+  return null
+}
+
+function noteSent(state: ServerState, phone: string, now: number): void {
+  const all = sent(state)
+  const mine = (Object.hasOwn(all, phone) ? all[phone]! : []).filter((t) => now - t < HOUR)
+  delete all[phone]
+  const keys = Object.keys(all)
+  for (const k of keys.slice(0, Math.max(0, keys.length - SMS_CODES_KEPT + 1))) delete all[k]
+  all[phone] = [...mine, now]
+}
 
 function sixDigits(): string {
   return String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0')
@@ -71,7 +100,10 @@ export function useCode(state: ServerState, phone: string, type: string): void {
 }
 
 export default function accountRoutes(ctx: RouteContext): void {
-  ctx.seed(codes.reset)
+  ctx.seed((state) => {
+    codes.reset(state)
+    sent.reset(state)
+  })
 
   ctx.route('Common/SendSms', (req, state) => {
     const phone = (req.fields.Phone ?? '').trim()
@@ -81,8 +113,12 @@ export default function accountRoutes(ctx: RouteContext): void {
     const known = findMemberByPhone(state, phone)
     if (type === SMS_REG && known) return fail('号码已经注册', 500)
     if ((type === SMS_LOGIN || type === SMS_FINDPWD) && !known) return fail('该手机号码尚未注册', 500)
+    const now = Date.now()
+    const refused = sendRefused(state, phone, now)
+    if (refused) return fail(refused, 500)
     const code = sixDigits()
-    keep(state, codeKey(phone, type), { code, at: Date.now(), wrong: 0 }, Date.now())
+    keep(state, codeKey(phone, type), { code, at: now, wrong: 0 }, now)
+    noteSent(state, phone, now)
     ctx.sms(phone, code, type)
     return ok(null, '发送成功')
   })

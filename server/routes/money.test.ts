@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, postJson, type Reply } from '../testing'
 import { findMember } from './member'
-import { centsOf, payoutAccounts, subnameOf, withdraws } from './money'
+import { centsOf, NOT_OWN_PHONE, payoutAccounts, subnameOf, withdraws } from './money'
 
 let api: Api
 const AGENT = 'C10000001'
@@ -120,8 +120,28 @@ describe('withdrawal', () => {
     expect(findMember(api.state, OWNER)!.IncomeMoney).toBe(9990)
   })
 
+  // 100.00 yuan available: the whole of it may go, one step of 10 more may not
+  it.each([
+    ['100', 100_00, 200, 0],
+    ['100.00', 100_00, 200, 0],
+    ['+90', 100_00, 200, 10_00],
+    ['110', 100_00, 500, 100_00],
+    ['10', 9_99, 500, 9_99],
+    ['10', 10_00, 200, 0],
+  ])('withdraws %s of %i cents: Code %i, %i cents left', async (fee, available, code, left) => {
+    findMember(api.state, OWNER)!.IncomeMoney = available
+    const before = withdraws(api.state).length
+    const r = await submit(fee, 5)
+    expect(r.Code).toBe(code)
+    if (code !== 200) expect(r.Message).toBe('超过可提现金额')
+    expect(findMember(api.state, OWNER)!.IncomeMoney).toBe(left)
+    expect(withdraws(api.state).length).toBe(before + (code === 200 ? 1 : 0))
+  })
+
   it.each([
     ['20', 2000],
+    ['+20', 2000],
+    ['20.00', 2000],
     ['20.5', 2050],
     ['20.05', 2005],
     [' 30 ', 3000],
@@ -140,7 +160,7 @@ describe('payout accounts', () => {
     await json('Common/SendSms', { Phone, SmsType: 3 })
     return api.sms.filter((s) => s.phone === Phone && s.type === '3').at(-1)!.code
   }
-  const add = (SmsCode: string, Phone = '13900000004', extra: Record<string, unknown> = {}) =>
+  const add = (SmsCode: string, Phone = '13800000004', extra: Record<string, unknown> = {}) =>
     json<number>('Account/MemberBankAdd', {
       AccountType: 0,
       AccountNo: 'wxm@example.com',
@@ -165,8 +185,8 @@ describe('payout accounts', () => {
     expect(JSON.stringify(r.Data)).not.toContain('6225880112345678')
   })
 
-  it('binds an account with the code sent to the phone typed, once', async () => {
-    const code = await sms('13900000004')
+  it('binds an account with the code sent to the member’s phone, once', async () => {
+    const code = await sms('13800000004')
     const r = await add(code)
     expect(r).toMatchObject({ Code: 200, Message: '绑定成功' })
     expect(payoutAccounts(api.state).at(-1)).toMatchObject({ Id: r.Data, CusNo: OWNER, AccountType: 0 })
@@ -185,8 +205,24 @@ describe('payout accounts', () => {
     expect(payoutAccounts(api.state).filter((a) => a.CusNo === OWNER)).toHaveLength(1)
   })
 
+  it('binds only with a code sent to the member’s own phone', async () => {
+    // the agent's phone and a code really sent to it: still not the owner's
+    const agentPhone = findMember(api.state, AGENT)!.Phone
+    const code = await sms(agentPhone)
+    const before = JSON.stringify(payoutAccounts(api.state))
+    const r = await add(code, agentPhone)
+    expect(r).toMatchObject({ Code: 500, Message: NOT_OWN_PHONE })
+    expect(JSON.stringify(payoutAccounts(api.state))).toBe(before)
+    // so nothing of the owner's can be sent to an account of someone else's choosing
+    const withdrawn = await json('Commision/WithdrawSubmit', { TotalFee: '20', BId: 99, CusNo: OWNER })
+    expect(withdrawn.Code).toBe(500)
+    expect(findMember(api.state, OWNER)!.IncomeMoney).toBe(9990)
+    // the agent's code stays for the agent, who binds with it
+    expect((await add(code, agentPhone, { CusNo: AGENT })).Code).toBe(200)
+  })
+
   it('refuses a blank name or an overlong number, and is void after five wrong codes', async () => {
-    const code = await sms('13900000004')
+    const code = await sms('13800000004')
     expect((await add(code, undefined, { AccountName: '  ' })).Code).not.toBe(200)
     expect((await add(code, undefined, { AccountNo: 'x'.repeat(65) })).Code).not.toBe(200)
     for (let i = 0; i < 5; i++) expect((await add('000000x')).Code).not.toBe(200)

@@ -29,6 +29,8 @@ addSeedAds([
   { AutoID: 502, Position: 5, AdPictureUrl: '/img/ad/withdraw-jf-2.png', AdType: 20, AdParameter: 'P1001' },
 ])
 
+export const NOT_OWN_PHONE = '请使用本人注册的手机号码接收验证码'
+
 /** Longest account number or holder's name kept. */
 export const TEXT_LIMIT = 64
 const MAX_PAGE_SIZE = 50
@@ -82,9 +84,9 @@ function withdrawView(w: WithdrawRow) {
   }
 }
 
-/** A yuan amount as typed ("20", "20.5", "20.50") in cents; null when it is not one. */
+/** A yuan amount as typed ("20", "+20", "20.5", "20.50") in cents; null when it is not one. */
 export function centsOf(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  const m = /^\+?(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
@@ -200,7 +202,9 @@ export default function moneyRoutes(ctx: RouteContext): void {
     if (!accountName || accountName.length > TEXT_LIMIT) return fail('请填写正确的姓名', 500)
     if (!bankName || bankName.length > TEXT_LIMIT) return fail('请选择银行', 500)
     if (!code) return fail('请填写验证码', 500)
-    // the code sent to the phone typed on the form, with its expiry and its wrong-try count
+    // the request names the member by number only: a code sent to any other phone proves nothing
+    if (phone !== m.Phone) return fail(NOT_OWN_PHONE, 500)
+    // the code sent to the member's phone, with its expiry and its wrong-try count
     const refused = checkCode(state, phone, SMS_BINDACCOUNT, code)
     if (refused) return fail(refused, 500)
     useCode(state, phone, SMS_BINDACCOUNT)
