@@ -35,3 +35,10 @@ export function listField(v: unknown): unknown[] {
     return []
   }
 }
+
+/** A count (pieces, a page number) as the app sends it: a whole JSON number or digits; NaN for anything else. */
+export function countOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : NaN
+  if (typeof v === 'string' && /^\s*\+?\d{1,9}\s*$/.test(v)) return Number(v)
+  return NaN
+}

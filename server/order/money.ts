@@ -1,10 +1,16 @@
 // Amounts and times as the shop's server keeps and writes them: whole cents inside, yuan in the
 // replies, "yyyy-MM-dd HH:mm:ss" in local time.
 
-/** Whole cents of an amount in yuan as the app sends it (number or numeric text); NaN if none. */
+/** An amount written out as the app writes it: digits with an optional sign and decimals ("19.90", "+20", "-1"). */
+const PLAIN_DECIMAL = /^\s*[+-]?\d+(?:\.\d+)?\s*$/
+
+/**
+ * Whole cents of an amount in yuan as the app sends it: a JSON number or a plain decimal text;
+ * NaN for anything else (hex, exponents, booleans, lists), so nothing is read loosely.
+ */
 export function centsOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.round(v * 100) : NaN
-  if (typeof v === 'string' && v.trim() !== '') return centsOf(Number(v))
+  if (typeof v === 'string' && PLAIN_DECIMAL.test(v)) return centsOf(Number(v))
   return NaN
 }
 

@@ -88,7 +88,9 @@ export default function cartRoutes(ctx: RouteContext): void {
     const p = findProduct(state, req.fields.Code)
     if (!p) return fail('商品不存在或已下架', 500)
     if (p.CommissionType === 2) return fail('此产品为积分专区产品，请到积分专区购买', 500)
-    const num = Number((req.fields.Num ?? '').trim())
+    // pieces to add or (negative) take off, written as whole digits: "0x2" or "1e1" are no count
+    const numText = (req.fields.Num ?? '').trim()
+    const num = /^[+-]?\d{1,9}$/.test(numText) ? Number(numText) : NaN
     if (!Number.isInteger(num) || num === 0) return fail('购买数量不正确', 500)
     const itemid = normItem(req.fields.Itemid)
     if (p.HaveItem === 1 ? !findItem(p, itemid) : itemid !== '0') return fail('请选择商品规格', 500)

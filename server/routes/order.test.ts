@@ -12,6 +12,7 @@ import {
   markPaid,
   parseTime,
   postFeeFor,
+  redBags,
   reductionFor,
   tickets,
   type Order,
@@ -213,6 +214,30 @@ describe('Order/OrderSubmit', () => {
   ])('refuses %s', async (_what, patch, data) => {
     const r = await post('Order/OrderSubmit', order(patch))
     expect(r).toMatchObject({ Code: 500, Message: '下单失败', Data: data })
+  })
+
+  // the red envelope 9001 (5.00 off from 0) through an order's life: State 1 free, 2 used
+  it('marks the red envelope used by the order and gives it back when the order is cancelled', async () => {
+    const bag = () => redBags(api.state).find((r) => r.RedBagId === 9001)!
+    const submit = () => post<{ OrderNo: string; OrderFee: number }>('Order/OrderSubmit', order({ TicketNo: '' }))
+    const states: [string, number, number][] = []
+    const first = await submit()
+    states.push(['placed', first.Code, bag().State])
+    const second = await submit()
+    states.push(['placed again', second.Code, bag().State])
+    const c = await post('Order/OrderCancel', { CusNo: CHECKOUT_MEMBER, OrderNo: first.Data.OrderNo })
+    states.push(['cancelled', c.Code, bag().State])
+    const third = await submit()
+    states.push(['placed after the cancel', third.Code, bag().State])
+    expect(states).toEqual([
+      ['placed', 200, 2],
+      ['placed again', 500, 2],
+      ['cancelled', 200, 1],
+      ['placed after the cancel', 200, 2],
+    ])
+    expect(second.Data).toBe('红包不可用')
+    // 100.00 of goods + 10.00 post − 15.00 reduction − 5.00 red envelope
+    expect([first.Data.OrderFee, third.Data.OrderFee]).toEqual([90, 90])
   })
 
   it('never asks for less than nothing', async () => {

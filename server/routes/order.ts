@@ -5,7 +5,7 @@
 import type { Req, RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
 import { resetAll } from '../state'
-import { bodyOf, isRecord, listField, scalarText as text } from '../values'
+import { bodyOf, countOf, isRecord, listField, scalarText as text } from '../values'
 import { centsOf, timeText, yuanOf } from '../order/money'
 import { feeRules, postFeeFor, reductionFor } from '../order/fees'
 import { gifts, redBags, tickets, usable, usableRedBags, usableTickets } from '../order/coupons'
@@ -38,7 +38,7 @@ export function goodsTotal(lines: unknown[], price: string, num: string): number
   for (const l of lines) {
     if (!isRecord(l)) continue
     const p = centsOf(l[price])
-    const n = Number(l[num])
+    const n = countOf(l[num])
     if (Number.isFinite(p) && Number.isInteger(n) && n > 0) sum += p * n
   }
   return sum
@@ -59,7 +59,7 @@ function orderLines(state: ServerState, v: unknown): OrderLineRow[] | Refusal {
   for (const l of raw) {
     if (!isRecord(l)) return refuse('商品信息有误')
     const Code = text(l.Code).trim()
-    const Num = Number(l.OrderNum)
+    const Num = countOf(l.OrderNum)
     const p = findProduct(state, Code)
     if (!p) return refuse(`商品不存在或已下架：${Code || '未知商品'}`)
     if (p.CommissionType === 2) return refuse(`积分专区商品请到积分专区购买：${p.Name}`)

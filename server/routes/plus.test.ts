@@ -4,8 +4,8 @@ import { createApi, type Api } from '../app'
 import { postJson, type Reply } from '../testing'
 import { findMember } from './member'
 import { catalogue, findProduct } from './product'
-import { findOrder, markPaid, OrderState } from './order'
-import { FUND_ACTIVITY, PLUS_CODE, PLUS_LINE_NAME, plus } from './plus'
+import { findOrder, markPaid, orders, OrderState } from './order'
+import { FUND_ACTIVITY, PLUS_CODE, PLUS_LINE_NAME, PLUS_WAITING, plus } from './plus'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1:4180'
@@ -128,6 +128,36 @@ describe('the PLUS order', () => {
     expect(r).toMatchObject({ Code: 500, Message: '下单失败', Data: why })
   })
 
+  it('takes one order of twenty sent at once; the others are refused and take no gift', async () => {
+    const stock = findProduct(api.state, 'P1005')!.Stock
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => post<Placed>('Order/OrderSubmit', plusOrder('P1005'))),
+    )
+    expect(replies.filter((r) => r.Code === 200)).toHaveLength(1)
+    for (const r of replies.filter((x) => x.Code !== 200))
+      expect(r).toMatchObject({ Code: 500, Message: '下单失败', Data: PLUS_WAITING })
+    expect(orders(api.state).filter((o) => o.Kind === 'plus')).toHaveLength(1)
+    expect(findProduct(api.state, 'P1005')!.Stock).toBe(stock - 1)
+  })
+
+  it('takes a new order once the waiting one is cancelled, and none once one is paid', async () => {
+    const first = await post<Placed>('Order/OrderSubmit', plusOrder('P1005'))
+    // the slow reply, the alert, a second tap: refused while the first waits
+    const before = JSON.stringify(orders(api.state))
+    expect(await post('Order/OrderSubmit', plusOrder('P1001'))).toMatchObject({ Code: 500, Data: PLUS_WAITING })
+    expect(JSON.stringify(orders(api.state))).toBe(before)
+    const c = await post('Order/OrderCancel', { CusNo: BUYER, OrderNo: first.Data.OrderNo })
+    expect(c.Code).toBe(200)
+    const second = await post<Placed>('Order/OrderSubmit', plusOrder('P1001'))
+    expect(second.Code).toBe(200)
+    expect(markPaid(api.state, second.Data.OrderNo, 22)).toBe(true)
+    // a paid order is not paid again
+    expect(markPaid(api.state, second.Data.OrderNo, 22)).toBe(false)
+    const pay = await get(`Order/OrderPay?OrderNo=${second.Data.OrderNo}&PayMode=22`)
+    expect(pay).toMatchObject({ Code: 500, Message: '订单无需支付' })
+    expect(await post('Order/OrderSubmit', plusOrder('P1007'))).toMatchObject({ Code: 500, Data: '您已是PLUS会员' })
+  })
+
   it('is refused while the membership has no price', async () => {
     plus(api.state).product.Price = 0
     expect(await post('Order/OrderSubmit', plusOrder('P1001'))).toMatchObject({ Code: 500, Data: 'PLUS会员暂不可开通' })
@@ -175,6 +205,24 @@ describe('the goods-fund order', () => {
     expect(member().Fund).toBe(fund)
   })
 
+  // one lip balm of 300.00 yuan against a fund balance of 100.00 yuan
+  it.each([
+    [99, 200, 100_00 - 99_00],
+    [100, 200, 0],
+    [101, 500, 100_00],
+    [100.01, 500, 100_00],
+  ])('a fund part of %d yuan: Code %i, %i cents of fund left', async (FundFee, code, left) => {
+    member().Fund = 100_00
+    findProduct(api.state, 'P1007')!.Price = 300
+    const before = orders(api.state).length
+    const r = await post<Placed>('Order/OrderSubmit', zoneOrder([fundLine(1)], { FundFee }))
+    expect(r.Code).toBe(code)
+    if (code === 200) expect(r.Data.OrderFee).toBe(300 - FundFee)
+    else expect(r.Data).toBe('货款余额不足')
+    expect(member().Fund).toBe(left)
+    expect(orders(api.state)).toHaveLength(before + (code === 200 ? 1 : 0))
+  })
+
   it('refuses a product the zone no longer lists', async () => {
     catalogue(api.state).activities[FUND_ACTIVITY] = ['P1005']
     const r = await post('Order/OrderSubmit', zoneOrder([fundLine(1)], { FundFee: 0 }))
@@ -205,6 +253,21 @@ describe('the points order', () => {
     member().IncomeMoney = 100
     const r = await post('Order/OrderSubmit', zoneOrder([line('P2011', 1)], parts))
     expect(r).toMatchObject({ Code: 500, Data: why })
+  })
+
+  // three of P2011 (100 points each, 300.00) against 100.00 of points
+  it.each([
+    [100, 200, 0],
+    [101, 500, 100_00],
+    [99.99, 200, 1],
+  ])('a points part of %d yuan: Code %i, %i cents of points left', async (ReduceFee, code, left) => {
+    member().IncomeMoney = 100_00
+    const before = orders(api.state).length
+    const r = await post<Placed>('Order/OrderSubmit', zoneOrder([line('P2011', 3, 1)], { FundFee: 0, ReduceFee }))
+    expect(r.Code).toBe(code)
+    if (code !== 200) expect(r.Data).toBe('积分余额不足')
+    expect(member().IncomeMoney).toBe(left)
+    expect(orders(api.state)).toHaveLength(before + (code === 200 ? 1 : 0))
   })
 
   it('refuses a product outside the zone and more pieces than in stock', async () => {

@@ -8,12 +8,22 @@ import { slice } from '../state'
 import { SEED_CATEGORIES } from '../seed/products'
 import { findMember } from './member'
 import { catalogue, findProduct, originOf, pictureUrl } from './product'
-import { centsOf, registerOrderKind, type BalanceParts, type Order, type OrderKind, type OrderLineRow } from './order'
+import {
+  centsOf,
+  orders,
+  OrderState,
+  registerOrderKind,
+  type BalanceParts,
+  type Order,
+  type OrderKind,
+  type OrderLineRow,
+} from './order'
 import { isRecord } from '../values'
 
 /** The membership line every PLUS order carries. */
 export const PLUS_CODE = '111812300001'
 export const PLUS_LINE_NAME = 'PLUS会员（价值980元）'
+export const PLUS_WAITING = '您有未支付的PLUS会员订单，请先支付或取消'
 /** The goods-fund zone sells this activity's products, the points zone this category's entries. */
 export const FUND_ACTIVITY = 33
 export const POINTS_CATEGORY = 248
@@ -119,6 +129,9 @@ const plusKind: OrderKind = {
     Array.isArray(body.OrderDetail) && body.OrderDetail.some((l) => isRecord(l) && l.Code === PLUS_CODE),
   lines(state, raw, m) {
     if (m.AuthNo) return '您已是PLUS会员'
+    // one membership at a time: a second order would take a second gift and could be paid twice
+    if (orders(state).some((o) => o.CusNo === m.CusNo && o.Kind === 'plus' && o.OrderState === OrderState.unpaid))
+      return PLUS_WAITING
     const s = plus(state)
     const fee = centsOf(s.product.Price)
     if (!Number.isFinite(fee) || fee <= 0) return 'PLUS会员暂不可开通'
