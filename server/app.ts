@@ -267,8 +267,6 @@ export function createApi(opts: ApiOptions = {}): Api {
       const part = c.req.param('part')
       return c.json(Object.hasOwn(api.state, part) ? (api.state[part] ?? null) : null)
     })
-    // the phone page of `npm run dev` is not served by this server: it asks here for the key
-    app.get('/__test/provider-key', (c) => c.json({ key: api.providerKey }))
   }
 
   // ---- the endpoints

@@ -1,12 +1,11 @@
 // @vitest-environment node
 // The server as `npm start` runs it: no test routes unless asked for, the phone page with the
-// run's provider key and the page policy.
+// page policy and nothing that could sign a payment notice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createHmac } from 'node:crypto'
 
 const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>x</title></head><body></body></html>')
@@ -53,34 +52,29 @@ describe('npm start', () => {
     ['GET', '/__test/sms'],
     ['GET', '/__test/log'],
     ['GET', '/__test/state/orders'],
-    ['GET', '/__test/provider-key'],
   ])('has no %s %s', async (method, path) => {
     const init = { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined }
     expect((await fetch(plain.base + path, init)).status).toBe(404)
     expect((await fetch(testing.base + path, init)).status).toBe(200)
   })
 
-  it('serves the phone page with the run key and the page policy; the key signs notices', async () => {
+  it('serves the phone page with the page policy and no key; only the provider signs, for its own payments', async () => {
     const res = await fetch(plain.base + '/')
     expect(res.headers.get('content-security-policy')).toContain("script-src 'self'")
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     const html = await res.text()
-    const key = /<meta name="standin-provider-key" content="([0-9a-f]{64})"/.exec(html)?.[1]
-    expect(key).toBeDefined()
-    const notice = (signature: string) =>
-      fetch(`${plain.base}/api/__provider/paynotify`, {
+    expect(html).toContain('<title>x</title>')
+    expect(html).not.toMatch(/[0-9a-f]{64}/)
+    expect((await fetch(plain.base + '/__test/provider-key')).status).toBe(404)
+    const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+      fetch(`${plain.base}/api/__provider/${path}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Provider-Signature': signature },
-        body: '{"channel":"wxpay","params":{"prepayid":"wx-none"}}',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body,
       })
-    const signed = createHmac('sha256', Buffer.from(key!, 'hex'))
-      .update('{"channel":"wxpay","params":{"prepayid":"wx-none"}}')
-      .digest('hex')
-    // signed: heard, and refused only for the unknown payment
-    expect((await notice(signed)).status).toBe(200)
-    expect((await notice('0'.repeat(64))).status).toBe(403)
-    // every run has a key of its own
-    const other = /content="([0-9a-f]{64})"/.exec(await (await fetch(testing.base + '/')).text())?.[1]
-    expect(other).not.toBe(key)
+    const notice = '{"channel":"wxpay","params":{"prepayid":"wx-none"}}'
+    // a payment the server never issued is not signed for, and a notice signed otherwise is refused
+    expect(await (await post('paysign', notice)).json()).toMatchObject({ Code: 404, Data: null })
+    expect((await post('paynotify', notice, { 'X-Provider-Signature': '0'.repeat(64) })).status).toBe(403)
   })
 })

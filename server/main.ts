@@ -1,9 +1,8 @@
 // Serves the built app and the stand-in API on one loopback port. The /__test routes are
 // served only with STANDIN_TEST_ROUTES=1 (the tests and `npm run dev` set it).
 import { serve } from '@hono/node-server'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { createApi } from './app'
-import { phonePage } from './phonepage'
 import { staticFiles } from './static'
 
 const port = Number(process.env.PORT ?? 8787)
@@ -17,10 +16,6 @@ const api = createApi({
 })
 
 if (existsSync(root)) {
-  // the phone page carries the run's provider key: its payment stand-in signs notices with it
-  const index = `${root}/index.html`
-  const page = existsSync(index) ? phonePage(readFileSync(index, 'utf8'), api.providerKey) : null
-  if (page !== null) for (const path of ['/', '/index.html']) api.app.get(path, (c) => c.html(page))
   api.app.use('/*', staticFiles(root))
 } else {
   api.app.get('/', (c) => c.text('The app is not built: run "npm run build" first.', 503))

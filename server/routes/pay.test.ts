@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postJson, setState, type Reply } from '../testing'
 import { findOrder, OrderState } from './order'
-import { NOTIFY_PATH, payIdOf, SIGNATURE_HEADER, signNotice } from './pay'
+import { NOTIFY_PATH, payIdOf, payRecords, SIGN_PATH, SIGNATURE_HEADER, signNotice } from './pay'
 
 let api: Api
 
@@ -103,6 +103,68 @@ describe('Order/OrderPay', () => {
     expect(() => JSON.parse(b.body.Data!.PayParam!) as unknown).toThrow()
     api.reset()
     expect(api.state.orderPay).toEqual({ status: 200, reply: 'normal' })
+  })
+})
+
+/** Asks the provider's side for the signed notice of a payment, as the shell's payment does. */
+const askSigned = (channel: string, params: unknown) =>
+  postJson<Reply<{ Body: string; Signature: string } | null>>(api, `/api/${SIGN_PATH}`, { channel, params })
+
+async function post(body: string, signature: string) {
+  const res = await api.app.request(`/api/${NOTIFY_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: signature },
+    body,
+  })
+  return (await res.json()) as Reply<{ Paid: boolean } | null>
+}
+
+describe("the provider's signing", () => {
+  it('signs the notice of a payment it issued, and that notice pays the order', async () => {
+    const no = await submit()
+    const wx = JSON.parse((await pay(`PayMode=22&OrderNo=${no}`)).body.Data!.PayParam!) as unknown
+    const signed = await askSigned('wxpay', wx)
+    expect(signed.Code).toBe(200)
+    expect(JSON.parse(signed.Data!.Body)).toEqual({ channel: 'wxpay', params: wx })
+    expect(signed.Data!.Signature).toBe(await signNotice(api.providerKey, signed.Data!.Body))
+    expect((await post(signed.Data!.Body, signed.Data!.Signature)).Data?.Paid).toBe(true)
+    expect(findOrder(api.state, no)?.OrderState).toBe(OrderState.paid)
+  })
+
+  it.each([
+    ['parameters never issued', 'wxpay', () => ({ prepayid: 'wx-forged' }), 404],
+    ['an issued id with another signature', 'wxpay', (wx: Record<string, string>) => ({ ...wx, sign: 'X' }), 404],
+    ['an issued id with a field more', 'wxpay', (wx: Record<string, string>) => ({ ...wx, total_fee: '1' }), 404],
+    ['the parameters of another channel', 'alipay', (wx: Record<string, string>) => wx, 404],
+  ])('refuses %s and the order stays unpaid', async (_, channel, forge, code) => {
+    const no = await submit()
+    const wx = JSON.parse((await pay(`PayMode=22&OrderNo=${no}`)).body.Data!.PayParam!) as Record<string, string>
+    const before = JSON.stringify(api.state)
+    expect(await askSigned(channel, forge(wx))).toMatchObject({ Code: code, Message: '支付记录不存在', Data: null })
+    expect(JSON.stringify(api.state)).toBe(before)
+  })
+
+  it('refuses a second payment of a paid order', async () => {
+    const no = await submit()
+    const wx = JSON.parse((await pay(`PayMode=22&OrderNo=${no}`)).body.Data!.PayParam!) as unknown
+    const ali = (await pay(`PayMode=11&OrderNo=${no}`)).body.Data!.PayParam!
+    const first = (await askSigned('alipay', ali)).Data!
+    // both asked for before either notice arrived: the first pays, the second is not paid again
+    const second = (await askSigned('wxpay', wx)).Data!
+    expect((await post(first.Body, first.Signature)).Data?.Paid).toBe(true)
+    expect((await post(second.Body, second.Signature)).Data?.Paid).toBe(false)
+    const before = JSON.stringify(api.state)
+    expect(await askSigned('wxpay', wx)).toMatchObject({ Code: 500, Message: '订单无需支付' })
+    expect(await askSigned('alipay', ali)).toMatchObject({ Code: 500, Message: '订单无需支付' })
+    expect(JSON.stringify(api.state)).toBe(before)
+    expect(payRecords(api.state).filter((r) => r.Paid)).toHaveLength(1)
+  })
+
+  it('signs as the provider does: HMAC-SHA256 of the body under the hex key', async () => {
+    // RFC 4231 case 2 ("Jefe"), its key written in hex
+    expect(await signNotice('4a656665', 'what do ya want for nothing?')).toBe(
+      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+    )
   })
 })
 

@@ -1,6 +1,7 @@
 // Paying an order: the pay parameters of a channel, and the provider's notification that alone
-// marks an order paid. The notification has no endpoint of the app's table: the stand-in shell's
-// payment plays the provider and posts it, signed with the run's provider key.
+// marks an order paid. Neither provider route is in the app's table: the stand-in shell's payment
+// plays the provider's app, and the provider's side stays here, where the run's key is: it signs
+// the notice of a payment the server issued, and the shell posts that notice.
 import type { RouteContext, ServerState } from '../app'
 import { fail, keepLast, ok } from '../envelope'
 import { counter, isList, isObject, resetAll, slice } from '../state'
@@ -28,6 +29,8 @@ export interface PayRecord {
   Fee: number
   CreateTime: string
   Paid: boolean
+  /** the pay parameters as issued, so that only they are signed for */
+  PayParam: string
 }
 
 export interface PayNotice {
@@ -115,6 +118,8 @@ export function payIdOf(channel: string, params: unknown): string {
 export const NOTIFY_PATH = '__provider/paynotify'
 /** The header that carries the notice's signature: hex HMAC-SHA256 of the body text. */
 export const SIGNATURE_HEADER = 'X-Provider-Signature'
+/** Where the shell's payment asks the provider for the signed notice of a payment that went through, under /api/. */
+export const SIGN_PATH = '__provider/paysign'
 /** Pay records kept; an older one's notice is no longer recognised. */
 export const PAY_RECORD_LIMIT = 2000
 
@@ -134,6 +139,20 @@ async function signedBy(key: string, body: string, signature: string | undefined
   let diff = 0
   for (let i = 0; i < want.length; i++) diff |= want.charCodeAt(i) ^ signature.toLowerCase().charCodeAt(i)
   return diff === 0
+}
+
+/** Whether `params` are the parameters `rec` was issued with, as the channel hands them over. */
+function issuedWith(rec: PayRecord, channel: string, params: unknown): boolean {
+  if (channel === 'alipay') return params === rec.PayParam
+  let issued: unknown
+  try {
+    issued = JSON.parse(rec.PayParam)
+  } catch {
+    return false
+  }
+  if (!isRecord(issued) || !isRecord(params)) return false
+  const keys = Object.keys(issued)
+  return keys.length === Object.keys(params).length && keys.every((k) => params[k] === issued[k])
 }
 
 export default function payRoutes(ctx: RouteContext): void {
@@ -159,13 +178,28 @@ export default function payRoutes(ctx: RouteContext): void {
       Fee: order.Fee,
       CreateTime: timeText(new Date()),
       Paid: false,
+      PayParam: '',
     }
+    const subject = order.lines[0]?.Name ?? order.OrderNo
+    rec.PayParam = s.reply === 'badparam' ? `<xml><prepay_id>${rec.PayId}</prepay_id>` : payParamOf(rec, subject)
     const records = payRecords(state)
     records.push(rec)
     keepLast(records, PAY_RECORD_LIMIT)
-    const subject = order.lines[0]?.Name ?? order.OrderNo
-    const PayParam = s.reply === 'badparam' ? `<xml><prepay_id>${rec.PayId}</prepay_id>` : payParamOf(rec, subject)
-    return ok({ PayParam })
+    return ok({ PayParam: rec.PayParam })
+  })
+
+  // the provider's side of a payment the phone says went through: the notice of a payment this
+  // server issued, for an order still waiting, signed with the run's key (which never leaves here)
+  ctx.route(SIGN_PATH, async (req, state) => {
+    if (req.c.req.method !== 'POST') return req.c.json(fail('请求方式错误', 405), 405)
+    const body = isRecord(req.json) ? req.json : {}
+    const channel = typeof body.channel === 'string' ? body.channel : ''
+    const payId = payIdOf(channel, body.params)
+    const rec = payRecords(state).find((r) => r.PayId === payId && CHANNEL_OF[r.PayMode] === channel)
+    if (!rec || !issuedWith(rec, channel, body.params)) return fail('支付记录不存在', 404)
+    if (rec.Paid || findOrder(state, rec.OrderNo)?.OrderState !== OrderState.unpaid) return fail('订单无需支付', 500)
+    const notice = JSON.stringify({ channel, params: body.params })
+    return ok({ Body: notice, Signature: await signNotice(ctx.providerKey, notice) })
   })
 
   // the provider tells the shop that a payment went through; only a notice signed with the

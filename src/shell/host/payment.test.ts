@@ -1,6 +1,6 @@
 // The phone's payment as the host draws it: the sheet, its answers, the record and the notice.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { HostPayment, NOTIFY_TIMEOUT, NOTIFY_URL, signText, type PayAnswer } from './payment'
+import { HostPayment, NOTIFY_URL, SIGN_URL, type PayAnswer } from './payment'
 
 let layer: HTMLElement
 let pay: HostPayment
@@ -61,63 +61,55 @@ describe('the payment stand-in of the host', () => {
     expect(pay.sheetOpen).toBe(true)
     sheet()!.querySelector<HTMLButtonElement>(`button[name="pay-${o}"]`)!.click()
     expect(sheet()).toBeNull()
-    await vi.waitFor(() => expect(answers).toEqual([expected]))
+    await pay.settled
+    expect(answers).toEqual([expected])
     expect(pay.answer('success')).toBe(false)
     expect(pay.requests).toMatchObject([
       { window: 'cashorderno', channel: 'wxpay', params: { prepayid: 'wx1' }, outcome: o },
     ])
   })
 
-  it('tells the shop of a success before answering, signed with the key of the phone page, and of nothing else', async () => {
-    const key = 'ab'.repeat(32)
-    const meta = document.createElement('meta')
-    meta.name = 'standin-provider-key'
-    meta.content = key
-    document.head.append(meta)
-    try {
-      ask('alipay', 'biz_content=x')
-      pay.answer('failure')
-      ask('wxpay')
-      pay.answer('cancel')
-      expect(fetchMock).not.toHaveBeenCalled()
-      const answers = ask('wxpay', { prepayid: 'wx9' })
-      pay.answer('success')
-      await vi.waitFor(() => expect(answers).toHaveLength(1))
-      expect(fetchMock).toHaveBeenCalledTimes(1)
-      const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
-      expect(url).toBe(NOTIFY_URL)
-      const body = init.body as string
-      expect(JSON.parse(body)).toEqual({ channel: 'wxpay', params: { prepayid: 'wx9' } })
-      expect((init.headers as Record<string, string>)['X-Provider-Signature']).toBe(await signText(key, body))
-    } finally {
-      meta.remove()
-    }
-  })
+  const SIGNED = { Code: 200, Message: '成功', Data: { Body: '{"channel":"wxpay","n":1}', Signature: 'ab'.repeat(32) } }
 
-  it('signs as the shop checks it (HMAC-SHA256 of the body under the hex key)', async () => {
-    // RFC 4231 case 2 ("Jefe"), its key written in hex
-    expect(await signText('4a656665', 'what do ya want for nothing?')).toBe(
-      '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
-    )
-  })
-
-  it('asks the dev route for the key when the page has none', async () => {
+  it('has the provider sign the notice of a success, posts that notice before answering, and of nothing else', async () => {
     fetchMock.mockImplementation((url: string) =>
-      Promise.resolve(new Response(url === '/__test/provider-key' ? JSON.stringify({ key: 'cd'.repeat(32) }) : '{}')),
+      Promise.resolve(new Response(JSON.stringify(url === SIGN_URL ? SIGNED : {}))),
     )
+    ask('alipay', 'biz_content=x')
+    pay.answer('failure')
+    ask('wxpay')
+    pay.answer('cancel')
+    expect(fetchMock).not.toHaveBeenCalled()
+    const answers = ask('wxpay', { prepayid: 'wx9' })
+    pay.answer('success')
+    await pay.settled
+    expect(answers).toHaveLength(1)
+    expect(
+      fetchMock.mock.calls.map((c) => [
+        c[0],
+        c[1]?.body,
+        (c[1]?.headers as Record<string, string>)['X-Provider-Signature'],
+      ]),
+    ).toEqual([
+      [SIGN_URL, JSON.stringify({ channel: 'wxpay', params: { prepayid: 'wx9' } }), undefined],
+      [NOTIFY_URL, SIGNED.Data.Body, SIGNED.Data.Signature],
+    ])
+  })
+
+  it.each([
+    ['refuses to sign', { Code: 500, Message: '订单无需支付', Data: null }],
+    ['answers no notice', { Code: 200, Message: '成功', Data: { Body: 1 } }],
+  ])('posts no notice when the provider %s, and the phone still answers', async (_, reply) => {
+    fetchMock.mockImplementation(() => Promise.resolve(new Response(JSON.stringify(reply))))
     const answers = ask()
     pay.answer('success')
-    await vi.waitFor(() => expect(answers).toHaveLength(1))
-    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['/__test/provider-key', NOTIFY_URL])
-    const init = fetchMock.mock.calls[1]![1] as RequestInit
-    expect((init.headers as Record<string, string>)['X-Provider-Signature']).toBe(
-      await signText('cd'.repeat(32), init.body as string),
-    )
+    await pay.settled
+    expect(answers).toEqual([{ ok: true, result: { channel: 'wxpay' } }])
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([SIGN_URL])
   })
 
-  it(`answers a success after ${NOTIFY_TIMEOUT} ms when the shop never answers the notice`, async () => {
+  it('answers a success after 10000 ms when the shop never answers the notice', async () => {
     vi.useFakeTimers()
-    pay.providerKey = () => Promise.resolve(null)
     let aborted = false
     fetchMock.mockImplementation(
       (_url: string, init?: RequestInit) =>
@@ -130,7 +122,7 @@ describe('the payment stand-in of the host', () => {
     )
     const answers = ask()
     pay.answer('success')
-    await vi.advanceTimersByTimeAsync(NOTIFY_TIMEOUT - 1)
+    await vi.advanceTimersByTimeAsync(9_999)
     expect(answers).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(answers).toEqual([{ ok: true, result: { channel: 'wxpay' } }])
@@ -141,15 +133,18 @@ describe('the payment stand-in of the host', () => {
     fetchMock.mockRejectedValue(new Error('offline'))
     const answers = ask()
     pay.answer('success')
-    await vi.waitFor(() => expect(answers).toEqual([{ ok: true, result: { channel: 'wxpay' } }]))
+    await pay.settled
+    expect(answers).toEqual([{ ok: true, result: { channel: 'wxpay' } }])
   })
 
   it('"no answer" closes the sheet and never calls back', async () => {
+    vi.useFakeTimers()
     const answers = ask()
     pay.answer('none')
     expect(sheet()).toBeNull()
-    await new Promise((r) => setTimeout(r, 5))
+    await vi.runAllTimersAsync()
     expect(answers).toEqual([])
+    expect(fetchMock).not.toHaveBeenCalled()
     expect(pay.requests[0]?.outcome).toBe('none')
   })
 
@@ -165,11 +160,11 @@ describe('the payment stand-in of the host', () => {
     expect(answers).toMatchObject([{ ok: false, error: { code: -1 } }])
   })
 
-  it('the back key cancels the open sheet', async () => {
+  it('the back key cancels the open sheet', () => {
     const answers = ask()
     expect(pay.back()).toBe(true)
     expect(pay.back()).toBe(false)
-    await vi.waitFor(() => expect(answers).toMatchObject([{ ok: false, error: { code: -100 } }]))
+    expect(answers).toMatchObject([{ ok: false, error: { code: -100 } }])
   })
 
   it.each([

@@ -34,33 +34,22 @@ export const PAY_NO_CHANNEL: PayError = { code: -3, message: '支付通道不存
 export const PAY_NO_SERVICE: PayError = { code: -5, message: '支付服务未安装' }
 export const PAY_LIST_FAILED: PayError = { code: -10, message: '无法获取支付通道' }
 
-/** Where the provider tells the shop's server of a payment, and how long that may take (ms). */
+/**
+ * The provider's side of a payment: it signs the notice of a payment the shop's server issued
+ * (the signing key stays on the server), and the notice goes to the shop; how long both may take (ms).
+ */
+export const SIGN_URL = '/api/__provider/paysign'
 export const NOTIFY_URL = '/api/__provider/paynotify'
 export const NOTIFY_TIMEOUT = 10000
-/** The phone page carries the run's provider key here; `npm run dev` serves it on a test route. */
-const KEY_META = 'standin-provider-key'
-const DEV_KEY_URL = '/__test/provider-key'
 
-/** The provider key of this run, or null when the page has none. */
-async function pageProviderKey(signal: AbortSignal): Promise<string | null> {
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${KEY_META}"]`)?.content
-  if (meta) return meta
-  try {
-    const res = await fetch(DEV_KEY_URL, { signal })
-    const v = (await res.json()) as unknown
-    const key = v && typeof v === 'object' ? (v as Record<string, unknown>).key : undefined
-    return typeof key === 'string' && key ? key : null
-  } catch {
-    return null
-  }
-}
+const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
-/** Hex HMAC-SHA256 of `text` under the hex `key`, as the shop's server checks it. */
-export async function signText(key: string, text: string): Promise<string> {
-  const raw = new Uint8Array((key.match(/../g) ?? []).map((h) => parseInt(h, 16)))
-  const k = await crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
-  const sig = new Uint8Array(await crypto.subtle.sign('HMAC', k, new TextEncoder().encode(text)))
-  return Array.from(sig, (b) => b.toString(16).padStart(2, '0')).join('')
+/** The signed notice in the provider's reply, or null when it signed none. */
+function signedNotice(reply: unknown): { body: string; signature: string } | null {
+  const d = isObj(reply) && reply.Code === 200 && isObj(reply.Data) ? reply.Data : null
+  return d && typeof d.Body === 'string' && typeof d.Signature === 'string'
+    ? { body: d.Body, signature: d.Signature }
+    : null
 }
 
 export function defaultChannels(): PayChannelState[] {
@@ -93,12 +82,13 @@ export class HostPayment {
   /** The phone cannot list its channels. */
   listFails = false
   /**
-   * Where a succeeded payment is reported, as the provider would tell the shop's server,
-   * signed with the run's provider key; null reports nothing.
+   * Where a succeeded payment is reported, as the provider would tell the shop's server, with
+   * the notice its side signed at `signUrl`; null reports nothing.
    */
   notifyUrl: string | null = NOTIFY_URL
-  /** The key the notices are signed with (the phone page's, by default). */
-  providerKey: (signal: AbortSignal) => Promise<string | null> = pageProviderKey
+  signUrl = SIGN_URL
+  /** Settles once the last answered payment has been answered to its window (for tests). */
+  settled: Promise<void> = Promise.resolve()
   readonly requests: PayRequestRecord[] = []
   readonly installs: string[] = []
   private sheet: OpenSheet | null = null
@@ -183,7 +173,7 @@ export class HostPayment {
       this.changed()
       if (o === 'none') return
       if (o === 'success') {
-        void this.notify(channelId, params).then(() => answer({ ok: true, result: { channel: channelId } }))
+        this.settled = this.notify(channelId, params).then(() => answer({ ok: true, result: { channel: channelId } }))
       } else {
         answer({ ok: false, error: o === 'cancel' ? PAY_CANCELLED : PAY_FAILED })
       }
@@ -233,11 +223,20 @@ export class HostPayment {
     })
     const send = async () => {
       try {
-        const body = JSON.stringify({ channel, params })
-        const key = await this.providerKey(ctrl.signal)
-        const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-        if (key) headers['X-Provider-Signature'] = await signText(key, body)
-        await fetch(url, { method: 'POST', headers, body, signal: ctrl.signal })
+        const json = { 'Content-Type': 'application/json' }
+        const res = await fetch(this.signUrl, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ channel, params }),
+          signal: ctrl.signal,
+        })
+        const notice = signedNotice(await res.json())
+        if (!notice) {
+          this.log('payment', 'notice: not signed')
+          return
+        }
+        const headers = { ...json, 'X-Provider-Signature': notice.signature }
+        await fetch(url, { method: 'POST', headers, body: notice.body, signal: ctrl.signal })
       } catch {
         // the shop's server hears of it later, or never; the phone's answer stands
       }
