@@ -301,7 +301,7 @@ test('three fixture pictures: three thumbnails; "提交素材" → "是" sends t
   expect(addresses.pop()).toBe('')
   expect(addresses).toHaveLength(3)
   for (const a of addresses) {
-    expect(a).toMatch(new RegExp(`^${origin}/imgsrv/upload/material/\\d{8}/\\d+\\.jpg$`))
+    expect(a).toMatch(new RegExp(`^${origin}/imgsrv/upload/material/\\d{8}/[0-9a-f]{32}\\.jpg$`))
     const res = await page.request.get(a)
     expect([res.status(), res.headers()['content-type']]).toEqual([200, 'image/jpeg'])
   }

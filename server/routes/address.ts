@@ -63,6 +63,10 @@ type Write = Pick<AddressRow, 'Name' | 'Phone' | 'Province' | 'City' | 'Area' | 
 
 /** The app's mobile-number rule, on the 11 digits an address form takes. */
 const PHONE = /^(1[3-9]\d)+\d{8}$/
+export const PHONE_WRONG = '手机号码格式不正确'
+
+/** A receiver's phone as the address form takes it. */
+export const isMobilePhone = (phone: string): boolean => phone.length === 11 && PHONE.test(phone)
 /** Longest texts kept, in characters. */
 export const ADDRESS_LIMITS = { Name: 20, Province: 20, City: 20, Area: 20, DetailAddress: 100 } as const
 /** Addresses one member may keep. */
@@ -83,7 +87,7 @@ function readWrite(f: Record<string, string>): Write | string {
     IsDefault: f.IsDefult === 'true',
   }
   if (blank(w.Name)) return '请填写收货人姓名'
-  if (w.Phone.length !== 11 || !PHONE.test(w.Phone)) return '手机号码格式不正确'
+  if (!isMobilePhone(w.Phone)) return PHONE_WRONG
   // one blank is the app's area of a region without a third level
   if (blank(w.Province) || blank(w.City) || (blank(w.Area) && w.Area !== ' ')) return '请选择省市区'
   if (blank(w.DetailAddress)) return '请填写详细地址'

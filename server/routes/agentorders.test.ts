@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, type Reply } from '../testing'
+import { NOT_IN_TEAM } from './agentorders'
 
 let api: Api
 const U = 'http://127.0.0.1/api/'
@@ -54,5 +55,15 @@ describe('customer orders for agents', () => {
     expect(one.Data.map((n) => n.CRMContent)).toEqual(['改过'])
     expect((await form('Activity/CRM_Doc_DetailDelete', { ID: id })).Code).toBe(200)
     expect((await form('Activity/CRM_Doc_DetailDelete', { ID: id })).Code).not.toBe(200)
+  })
+
+  it.each([
+    ['its own superior', 'C10000001'],
+    ['itself', 'C10000004'],
+  ])('keeps no file on a member outside the agent’s team: %s', async (_, MemberChildID) => {
+    const before = JSON.stringify(api.state)
+    const r = await form('Activity/CRM_DocAdd', { MemberID: 'C10000004', MemberChildID, CRMLevel: '3' })
+    expect(r).toMatchObject({ Code: 403, Message: NOT_IN_TEAM })
+    expect(JSON.stringify(api.state)).toBe(before)
   })
 })

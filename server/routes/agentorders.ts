@@ -36,6 +36,7 @@ const crm = slice('crm', () => ({ files: [] as CrmFile[], notes: [] as CrmNote[]
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const whole = (v: unknown): number | null => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : null)
 const NOTE_MAX = 1000
+export const NOT_IN_TEAM = '该会员不在您的团队中'
 
 /** The team member's customer number when it is a member; the file requests also need the agent. */
 function child(state: ServerState, v: unknown): string | null {
@@ -88,6 +89,8 @@ export default function agentOrderRoutes(ctx: RouteContext): void {
     const level = whole(req.fields.CRMLevel)
     if (!agent || !c) return fail('参数错误', 400)
     if (level === null || level < 1 || level > 5) return fail('请选择客户星级', 400)
+    // the agent is named by number only: a file is kept on the agent's own team alone
+    if (!teamOf(state, agent).some((m) => m.CusNo === c)) return fail(NOT_IN_TEAM, 403)
     const s = crm(state)
     if (s.files.some((x) => x.MemberID === agent.CusNo && x.MemberChildID === c)) return fail('档案已存在', 500)
     s.files.push({

@@ -7,6 +7,8 @@ import { isList, resetAll, slice } from '../state'
 
 interface Upload {
   id: number
+  /** what its address names it by: random, so that nobody reads another's voucher by counting */
+  key: string
   uploadtype: string
   /** the multipart field the picture came under */
   field: string
@@ -38,6 +40,9 @@ export function pictureType(bytes: Uint8Array): PictureType | null {
 
 const uploads = slice('uploads', (): Upload[] => [], isList)
 
+const randomKey = (): string =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+
 /** The upload an address of `Storage/picture` names, with its type; undefined for any other address. */
 export function uploadAt(state: ServerState, url: string): { id: number; uploadtype: string } | undefined {
   let u: URL
@@ -47,8 +52,8 @@ export function uploadAt(state: ServerState, url: string): { id: number; uploadt
     return undefined
   }
   if (!/\/api\/Storage\/picture\/?$/i.test(u.pathname)) return undefined
-  const id = Number(u.searchParams.get('id'))
-  const up = uploads(state).find((x) => x.id === id)
+  const key = u.searchParams.get('id')
+  const up = key ? uploads(state).find((x) => x.key === key) : undefined
   return up ? { id: up.id, uploadtype: up.uploadtype } : undefined
 }
 
@@ -72,16 +77,17 @@ export default function commonRoutes(ctx: RouteContext): void {
     const list = uploads(state)
     const held = list.reduce((s, u) => s + u.bytes.byteLength, 0)
     if (held + bytes.byteLength > UPLOADS_LIMIT) return withResultCode(fail('存储空间不足', 500))
-    const id = list.length + 1
-    list.push({ id, uploadtype, field, name: file.name.slice(0, 100), type, bytes })
-    const Url = `${new URL(req.c.req.url).origin}/api/Storage/picture?id=${id}`
+    const key = randomKey()
+    list.push({ id: list.length + 1, key, uploadtype, field, name: file.name.slice(0, 100), type, bytes })
+    const Url = `${new URL(req.c.req.url).origin}/api/Storage/picture?id=${key}`
     return withResultCode(ok({ Url }, '上传成功'))
   })
 
   // where an uploaded picture is seen again; an image-style suffix after the id is ignored
   ctx.route('Storage/picture', (req, state) => {
-    const id = parseInt(req.query.id ?? '', 10)
-    const up = uploads(state).find((u) => u.id === id)
+    // an image-style suffix may follow the key
+    const key = /^[0-9a-f]{32}/.exec(req.query.id ?? '')?.[0]
+    const up = key ? uploads(state).find((u) => u.key === key) : undefined
     if (!up) return new Response('not found', { status: 404 })
     return new Response(up.bytes, {
       headers: {

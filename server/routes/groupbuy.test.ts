@@ -154,11 +154,15 @@ describe('the group order', () => {
     [{ DetailAddr: 'x'.repeat(101) }, '订单信息过长'],
     [{ CusNo: 'nobody' }, '请先登录'],
     [{ GroupPlanDetailID: '104' }, '该团已满员，请参加其他团'],
+    [{ Phone: '1<script>' }, '手机号码格式不正确'],
+    [{ Phone: '1380000000' }, '手机号码格式不正确'],
+    [{ Phone: '138000000051' }, '手机号码格式不正确'],
+    [{ Phone: '12800000005' }, '手机号码格式不正确'],
   ])('refuses %j: %s, and places nothing', async (change, message) => {
-    const count = orders(api.state).length
+    const before = JSON.stringify(api.state)
     const r = await submit(change)
     expect([r.Code, r.Message]).toEqual([500, message])
-    expect(orders(api.state)).toHaveLength(count)
+    expect(JSON.stringify(api.state)).toBe(before)
   })
 
   it('cancelled unpaid, the piece goes back to stock', async () => {

@@ -6,6 +6,7 @@ import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { addSeedAds, type AdRow } from './ads'
+import { isMobilePhone, PHONE_WRONG } from './address'
 import { findMember, type Member } from './member'
 import {
   OrderState,
@@ -579,6 +580,7 @@ export default function groupbuyRoutes(ctx: RouteContext): void {
     }
     if (!addr.Receiveman.trim() || !addr.Phone.trim() || !addr.Province || !addr.City || !addr.DetailAddr.trim())
       return fail('请填写收货地址', 500)
+    if (!isMobilePhone(addr.Phone)) return fail(PHONE_WRONG, 500)
     const Appversion = text(body.Appversion)
     const texts = { ...addr, Remark: '', Appversion }
     for (const [k, max] of Object.entries(ORDER_TEXT_LIMITS))

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, type Reply } from '../testing'
-import { IMAGE_SERVER_PATH, UPLOAD_HANDLER, images, materials } from './material'
+import { IMAGE_SERVER_PATH, NOT_YOUR_PICTURE, UPLOAD_HANDLER, images, materials } from './material'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1'
@@ -103,7 +103,7 @@ describe('the image server', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/)
     const text = await res.text()
-    expect(text).toMatch(/^(\/upload\/material\/\d{8}\/\d+\.(jpg|png);){3}$/)
+    expect(text).toMatch(/^(\/upload\/material\/\d{8}\/[0-9a-f]{32}\.(jpg|png);){3}$/)
     const paths = text.split(';').filter(Boolean)
     expect(paths[1]).toMatch(/\.png$/)
     const got = await api.app.request(`${ORIGIN}${IMAGE_SERVER_PATH}${paths[1]}`)
@@ -182,6 +182,23 @@ describe('Material/MaterialAdd and Material/MaterialById', () => {
       expect([r.Code, r.Message], JSON.stringify(fields)).toEqual([500, message])
     }
     expect(materials(api.state).rows.some((r) => r.state === 'review')).toBe(false)
+  })
+
+  it('takes no picture another member already handed in, and names pictures so none can be counted to', async () => {
+    const urls = await uploaded(3)
+    const ImgUrls = urls.map((u) => `${u};`).join('')
+    for (const u of urls) expect(u).toMatch(/\/upload\/material\/\d{8}\/[0-9a-f]{32}\.jpg$/)
+    expect((await add({ ImgUrls })).Code).toBe(200)
+    const more = await uploaded(2)
+    const owners = () => JSON.stringify(images(api.state).pictures.map((p) => p.owner ?? null))
+    const before = JSON.stringify(materials(api.state)) + owners()
+    for (const other of [ImgUrls, `${urls[0]};${more.join(';')};`]) {
+      const r = await add({ ImgUrls: other, Cusno: 'C10000001' })
+      expect([r.Code, r.Message]).toEqual([500, NOT_YOUR_PICTURE])
+    }
+    expect(JSON.stringify(materials(api.state)) + owners()).toBe(before)
+    // its own member may hand them in again
+    expect((await add({ ImgUrls })).Code).toBe(200)
   })
 
   it('finds a published item by id with its pictures', async () => {

@@ -57,7 +57,15 @@ interface StoredPicture {
   path: string
   type: PictureType
   bytes: ArrayBuffer
+  /** the member whose material first showed it; the upload itself names nobody */
+  owner?: string
 }
+
+export const NOT_YOUR_PICTURE = '素材图片不属于您'
+
+/** A picture's file name: random, so that nobody finds another member's pictures by counting. */
+const randomName = (): string =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
 
 /** An upload as the image server saw it, for tests. */
 export interface UploadSeen {
@@ -237,7 +245,7 @@ async function upload(c: Context, state: ServerState): Promise<Response> {
   const dir = `${UPLOADED_DIR}${yyyymmdd(new Date())}/`
   const paths = taken.map((t) => {
     const id = img.nextId++
-    const path = `${dir}${id}.${EXTENSIONS[t.type]}`
+    const path = `${dir}${randomName()}.${EXTENSIONS[t.type]}`
     img.pictures.push({ id, path, type: t.type, bytes: t.bytes })
     return path
   })
@@ -318,6 +326,9 @@ export default function materialRoutes(ctx: RouteContext): void {
     const found = urls.map((u) => storedAt(state, origin, u))
     if (found.some((p) => p === undefined)) return fail('素材图片地址无效', 500)
     if (found.length < MIN_PICTURES) return fail(`素材图片不能少于${MIN_PICTURES}张`, 500)
+    // the first material a picture appears in ties it to that member
+    if (found.some((p) => p!.owner !== undefined && p!.owner !== cusNo)) return fail(NOT_YOUR_PICTURE, 500)
+    for (const p of found) p!.owner = cusNo
     const m = materials(state)
     const row: MaterialRow = {
       Id: m.nextId++,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, postJson, type Reply } from '../testing'
 import { findMember } from './member'
-import { applications } from './upgrade'
+import { applications, VOUCHER_USED } from './upgrade'
 
 let api: Api
 beforeEach(() => {
@@ -161,9 +161,26 @@ describe('Account/AgentUpgradeSubmit', () => {
 
   it('takes digits as well as numbers, a partner to the last level, and no superior as 0', async () => {
     expect(await apply({ AgentLevel: '1', Fee: '2000', PayMode: '44', SuperId: '3' })).toMatchObject({ Code: 200 })
-    expect(await apply({ CusNo: 'C10000001', AgentLevel: 4, Fee: 500000, SuperId: 0, PayMode: 22 })).toMatchObject({
-      Code: 200,
-    })
+    const own = (await upload('5', 'uploadImg')).Data!.Url
+    const partner = { CusNo: 'C10000001', AgentLevel: 4, Fee: 500000, SuperId: 0, PayMode: 22, PayedImg: own }
+    expect(await apply(partner)).toMatchObject({ Code: 200 })
+  })
+
+  it('takes one voucher for one application only, whoever names it', async () => {
+    expect((await apply()).Code).toBe(200)
+    const before = JSON.stringify(applications(api.state))
+    const partner = { CusNo: 'C10000001', AgentLevel: 4, Fee: 500000, SuperId: 0, PayMode: 22 }
+    expect(await apply(partner)).toMatchObject({ Code: 500, Message: VOUCHER_USED })
+    // the same voucher under another spelling of its address
+    expect(await apply({ ...partner, PayedImg: `${voucher}&x=1` })).toMatchObject({ Code: 500, Message: VOUCHER_USED })
+    expect(JSON.stringify(applications(api.state))).toBe(before)
+  })
+
+  it('names vouchers so that none is read by counting', async () => {
+    expect(voucher).toMatch(/\/api\/Storage\/picture\?id=[0-9a-f]{32}$/)
+    for (const id of ['1', '2', '0'])
+      expect((await api.app.request(`${ORIGIN}/api/Storage/picture?id=${id}`)).status).toBe(404)
+    expect((await api.app.request(voucher)).status).toBe(200)
   })
 
   it('refuses an avatar picture as the voucher', async () => {

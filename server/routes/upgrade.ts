@@ -8,6 +8,7 @@ import { uploadAt } from './common'
 
 /** The fee of each target level (index), whole yuan. */
 export const UPGRADE_FEES = [500, 2000, 38000, 90000, 500000] as const
+export const VOUCHER_USED = '该支付凭证已被使用，请上传本次付款的凭证'
 /** WeChat, Alipay, bank transfer. */
 export const UPGRADE_PAY_MODES = [22, 11, 44] as const
 
@@ -19,6 +20,8 @@ export interface UpgradeApplication {
   Fee: number
   PayMode: number
   PayedImg: string
+  /** the upload the voucher's address names: one voucher pays one application */
+  VoucherId: number
   SuperId: number
   State: 'pending'
   CreateTime: string
@@ -51,10 +54,12 @@ export default function upgradeRoutes(ctx: RouteContext): void {
     const payMode = whole(j.PayMode)
     if (!(UPGRADE_PAY_MODES as readonly number[]).includes(payMode)) return fail('支付方式不正确', 500)
     const img = typeof j.PayedImg === 'string' ? j.PayedImg.trim() : ''
-    if (uploadAt(state, img)?.uploadtype !== '5') return fail('请先上传支付凭证', 500)
+    const voucher = uploadAt(state, img)
+    if (voucher?.uploadtype !== '5') return fail('请先上传支付凭证', 500)
     const list = applications(state)
     if (list.some((a) => a.CusNo === m.CusNo && a.State === 'pending'))
       return fail('您的升级申请正在审核中，请勿重复提交', 500)
+    if (list.some((a) => a.VoucherId === voucher.id)) return fail(VOUCHER_USED, 500)
     list.push({
       Id: list.length + 1,
       CusNo: m.CusNo,
@@ -63,6 +68,7 @@ export default function upgradeRoutes(ctx: RouteContext): void {
       Fee: UPGRADE_FEES[target],
       PayMode: payMode,
       PayedImg: img,
+      VoucherId: voucher.id,
       SuperId: superId,
       State: 'pending',
       CreateTime: stamp(new Date()),
