@@ -227,7 +227,7 @@ export async function fault(
   f: {
     path: string
     count?: number
-    kind: 'delay' | 'refuse' | 'notjson' | 'noreply' | 'status'
+    kind: 'delay' | 'refuse' | 'notjson' | 'noreply' | 'status' | 'hold'
     ms?: number
     code?: number
     message?: string
@@ -235,6 +235,14 @@ export async function fault(
   },
 ): Promise<void> {
   await page.request.post('/__test/fault', { data: { count: 1, ...f } })
+}
+
+/** Waits until a request to `path` is held by a `hold` fault, then lets it go on to its answer. */
+export async function release(page: Page, path: string): Promise<void> {
+  await expect
+    .poll(async () => ((await (await page.request.get(`/__test/held?path=${path}`)).json()) as { count: number }).count)
+    .toBeGreaterThan(0)
+  await page.request.post('/__test/release', { data: { path } })
 }
 
 export async function setServerState(page: Page, patch: Record<string, unknown>): Promise<void> {

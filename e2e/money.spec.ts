@@ -313,16 +313,16 @@ test('payout accounts: WeChat bound, Alipay bound through the form with an SMS c
   await expect.poll(() => toasts(page)).toContain('请填写手机号')
   expect(await serverLog(page, 'Common/SendSms')).toEqual([])
 
-  await form.locator('input[name="phone"]').fill('13900000004')
+  await form.locator('input[name="phone"]').fill('13800000004')
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await code.tap()
   await expect(code).toHaveText('120s')
-  expect((await serverLog(page, 'Common/SendSms')).map((r) => r.json)).toEqual([{ Phone: '13900000004', SmsType: 3 }])
+  expect((await serverLog(page, 'Common/SendSms')).map((r) => r.json)).toEqual([{ Phone: '13800000004', SmsType: 3 }])
   await page.clock.runFor(1000)
   await expect(code).toHaveText('119s')
   await page.clock.resume()
 
-  const sent = (await smsCodes(page)).filter((s) => s.phone === '13900000004' && s.type === '3').at(-1)!
+  const sent = (await smsCodes(page)).filter((s) => s.phone === '13800000004' && s.type === '3').at(-1)!
   await form.locator('input[name="account"]').fill('wxm@example.com')
   await form.locator('input[name="name"]').fill('王小美')
   await form.locator('input[name="code"]').fill(sent.code)
@@ -335,7 +335,7 @@ test('payout accounts: WeChat bound, Alipay bound through the form with an SMS c
       AccountName: '王小美',
       BankName: '支付宝',
       SmsCode: sent.code,
-      Phone: '13900000004',
+      Phone: '13800000004',
       CusNo: OWNER,
     },
   ])

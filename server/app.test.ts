@@ -283,4 +283,26 @@ describe('the test routes', () => {
     expect(api.log.length).toBe(5000)
     expect(api.log.at(-1)?.endpoint).toBe('Class/Tabs')
   })
+
+  it('hold a request until it is released, then answer it as usual; a reset lets it go too', async () => {
+    const json = (body: unknown) => post({ 'Content-Type': 'application/json' }, JSON.stringify(body))
+    await api.app.request(`${ORIGIN}/__test/fault`, json({ path: 'Cart/CartNum', kind: 'hold', count: 2 }))
+    let answered = false
+    const first = Promise.resolve(api.app.request(`${ORIGIN}/api/Cart/CartNum`, json({ CusNo: 'C10000005' }))).then(
+      async (r) => {
+        answered = true
+        return (await r.json()) as { Code: number }
+      },
+    )
+    await expect.poll(() => api.heldCount('Cart/CartNum')).toBe(1)
+    expect(answered).toBe(false)
+    const released = await api.app.request(`${ORIGIN}/__test/release`, json({ path: 'Cart/CartNum' }))
+    expect(await released.json()).toEqual({ ok: true, released: 1 })
+    expect(await first).toMatchObject({ Code: 200 })
+    const second = api.app.request(`${ORIGIN}/api/Cart/CartNum`, json({ CusNo: 'C10000005' }))
+    await expect.poll(() => api.heldCount('Cart/CartNum')).toBe(1)
+    api.reset()
+    expect((await second).status).toBe(200)
+    expect(api.heldCount('Cart/CartNum')).toBe(0)
+  })
 })

@@ -39,7 +39,8 @@ export const PAGE_CSP =
 export interface FaultSpec {
   path: string
   count: number
-  kind: 'delay' | 'refuse' | 'notjson' | 'noreply' | 'status'
+  /** hold: the request waits, then is answered as usual once a test releases it (/__test/release) */
+  kind: 'delay' | 'refuse' | 'notjson' | 'noreply' | 'status' | 'hold'
   ms?: number
   code?: number
   message?: string
@@ -90,6 +91,10 @@ export interface Api {
   /** the secret of this run that the payment provider signs its notices with */
   providerKey: string
   close(): void
+  /** requests to this endpoint path held by a `hold` fault */
+  heldCount(path: string): number
+  /** lets the held requests to this endpoint path go on to their handler */
+  release(path: string): void
 }
 
 export interface ApiOptions {
@@ -158,6 +163,12 @@ export function createApi(opts: ApiOptions = {}): Api {
   const seeders: Seeder[] = []
   const faults: FaultSpec[] = []
   const hung = new Set<() => void>()
+  // held requests by endpoint path (lower case), each released to its handler by a test
+  const held: { path: string; release: () => void }[] = []
+  const releaseHeld = (path?: string) => {
+    for (let i = held.length - 1; i >= 0; i--)
+      if (path === undefined || held[i]!.path === path) held.splice(i, 1)[0]!.release()
+  }
   const appOrigins = new Set(opts.appOrigins ?? [])
   const api: Api = {
     app,
@@ -174,11 +185,15 @@ export function createApi(opts: ApiOptions = {}): Api {
       faults.length = 0
       for (const release of hung) release()
       hung.clear()
+      releaseHeld()
     },
     close: () => {
       for (const release of hung) release()
       hung.clear()
+      releaseHeld()
     },
+    heldCount: (path) => held.filter((h) => h.path === path.replace(/^\/+/, '').toLowerCase()).length,
+    release: (path) => releaseHeld(path.replace(/^\/+/, '').toLowerCase()),
   }
   // servers of their own on this origin (the image server), mounted once the guard exists
   const mounts: [string, RawHandler][] = []
@@ -254,6 +269,14 @@ export function createApi(opts: ApiOptions = {}): Api {
       faults.push({ ...f, path: f.path.replace(/^\/+/, '').toLowerCase(), count: f.count ?? 1 })
       return c.json({ ok: true })
     })
+    app.post('/__test/release', async (c) => {
+      const r = await jsonOf<{ path?: unknown }>(c)
+      if (!r || typeof r.path !== 'string') return bad(c, '请求格式错误', 400)
+      const n = api.heldCount(r.path)
+      api.release(r.path)
+      return c.json({ ok: true, released: n })
+    })
+    app.get('/__test/held', (c) => c.json({ count: api.heldCount(c.req.query('path') ?? '') }))
     app.get('/__test/log', (c) => c.json(api.log))
     app.get('/__test/sms', (c) => c.json(api.sms))
     app.post('/__test/state', async (c) => {
@@ -354,6 +377,7 @@ export function createApi(opts: ApiOptions = {}): Api {
       f.count--
       if (f.count <= 0) faults.splice(fi, 1)
       if (f.kind === 'delay') await new Promise((r) => setTimeout(r, f.ms ?? 1000))
+      else if (f.kind === 'hold') await new Promise<void>((release) => held.push({ path: lower, release }))
       else if (f.kind === 'refuse') return c.json(fail(f.message ?? '服务器繁忙', f.code ?? 500))
       else if (f.kind === 'notjson') return c.text('<html>502 Bad Gateway</html>', 200)
       else if (f.kind === 'status') return c.text(f.message ?? 'error', (f.status ?? 500) as 500)

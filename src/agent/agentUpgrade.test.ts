@@ -105,7 +105,7 @@ describe('the voucher', () => {
     ])
     expect(t.logOf('Storage/upload')[0]!.query).toEqual({ uploadtype: '5' })
     expect(t.api.state.uploads).toMatchObject([{ field: 'uploadImg', uploadtype: '5' }])
-    expect(m.voucher.value).toMatch(/\/api\/Storage\/picture\?id=1$/)
+    expect(m.voucher.value).toMatch(/\/api\/Storage\/picture\?id=[0-9a-f]{32}$/)
     expect(m.picture.value).toBe(`${m.voucher.value}?x-oss-process=style/stylew640`)
     expect(m.uploaded.value).toBe(true)
     expect(alerts()).toEqual([])
@@ -154,15 +154,19 @@ describe('the voucher', () => {
   })
 
   it('only the latest of two uploads counts', async () => {
-    await t.fault({ path: 'Storage/upload', kind: 'delay', ms: 60 })
+    await t.fault({ path: 'Storage/upload', kind: 'hold' })
     const m = createAgentUpgrade()
     m.appendByGallery()
-    await until(() => host.pictures.uploads.length === 1, 'the first upload')
-    await pickVoucher(m)
+    await until(() => t.api.heldCount('Storage/upload') === 1, 'the first upload held')
+    m.imgUp()
+    sheet()!.tap('从相册中选择')
+    await until(() => m.uploaded.value, 'the second upload')
+    // the held first request is let go only now: it is stored second and lands last
+    t.api.release('Storage/upload')
     await until(() => host.pictures.uploads.every((u) => u.status !== null) && host.waitingOpen === 0, 'both')
-    // the held first request is stored second and lands last: its id=2 must not replace the voucher
-    expect(t.api.state.uploads).toHaveLength(2)
-    expect(m.voucher.value).toMatch(/id=1$/)
+    const stored = t.api.state.uploads as { key: string }[]
+    expect(stored).toHaveLength(2)
+    expect(m.voucher.value).toMatch(new RegExp(`id=${stored[0]!.key}$`))
   })
 
   it('an upload answered 500 says so, and "提交" still refuses', async () => {
@@ -240,7 +244,6 @@ describe('提交', () => {
     m.submit()
     for (const c of host.dialogs.filter((d) => d.kind === 'confirm')) c.tap('确定')
     await until(() => t.logOf('Account/AgentUpgradeSubmit').length === 1 && !m.busy.value, 'the failure')
-    await new Promise((r) => setTimeout(r, 10))
     expect(t.logOf('Account/AgentUpgradeSubmit')).toHaveLength(1)
     expect(host.dialogs).toHaveLength(0)
     m.submit()

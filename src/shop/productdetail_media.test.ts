@@ -106,8 +106,7 @@ describe('product detail media', () => {
   it('a product without video or comments keeps the slider and shows no preview; refusals change nothing', async () => {
     const m = media('P1001')
     m.start()
-    await until(() => t.api.log.length === 3)
-    await flush(20)
+    await until(() => t.read.length === 3, 'the three replies')
     expect([m.state.video, m.state.showslider, m.state.totalcount]).toEqual([null, true, 0])
 
     await t.fault({ path: 'Comment/List', kind: 'refuse' })
@@ -115,8 +114,7 @@ describe('product detail media', () => {
     await t.fault({ path: 'Activity/AdLibraryList', kind: 'refuse' })
     const n = media('P1005')
     n.start()
-    await until(() => t.api.log.length === 6)
-    await flush(20)
+    await until(() => t.read.length === 6, 'three more replies')
     expect([n.state.video, n.state.showslider, n.state.totalcount, n.state.adImages]).toEqual([null, true, 0, []])
   })
 
@@ -146,7 +144,8 @@ describe('product detail media', () => {
   it('the share: the picture of the product, the report just before the send, the success alert', async () => {
     const m = media('P1005', { login: true })
     m.lookupShare()
-    await flush(5)
+    // the screen's lookup is not awaited: one more lands after it
+    await m.sharer.lookup()
     const run = m.share()
     await until(() => host.dialogs.length === 1, 'sheet')
     expect(t.logOf('Product/SharePic')[0]!.json).toEqual({
@@ -221,7 +220,9 @@ describe('all comments', () => {
     bottom(c)
     await until(() => c.pager.state.finished)
     bottom(c)
-    await flush(20)
+    // a request would have been sent by now: the scroll's work is done within the task
+    await flush()
+    expect(t.sent.filter((e) => e === 'Comment/List')).toHaveLength(4)
     expect(asked()).toEqual(['1', '2', '3', '4'])
     expect(t.logOf('Comment/List')[0]!.query).toEqual({ code: 'P1004', page: '1', pagesize: '10' })
     expect([c.state.totalcount, c.pager.state.items.length, host.waitingOpen]).toEqual([23, 23, 0])
@@ -240,7 +241,8 @@ describe('all comments', () => {
     bottom(c)
     await until(() => c.pager.state.finished)
     bottom(c)
-    await flush(20)
+    await flush()
+    expect(t.sent.filter((e) => e === 'Comment/List')).toHaveLength(3)
     expect(asked()).toEqual(['1', '1', '2'])
     expect(host.waitingOpen).toBe(0)
   })

@@ -21,15 +21,42 @@ export interface TestApi {
     status?: number
   }): Promise<void>
   logOf(endpoint: string): RequestLogEntry[]
+  /** Lets the requests a `hold` fault keeps at `path` go on to their answer, once one is held. */
+  release(path: string): Promise<void>
+  /** Endpoints of the requests the app sent, and of the replies it has read, in that order (this test). */
+  sent: string[]
+  read: string[]
+}
+
+const endpointOf = (input: unknown): string => {
+  const url = input instanceof Request ? input.url : String(input)
+  return decodeURIComponent(new URL(url).pathname.replace(/^\/api\//, ''))
 }
 
 export async function startApi(): Promise<TestApi> {
   const { api, origin, close } = await listenApi()
   setApiHost(`${origin}/api/`)
+  const sent: string[] = []
+  const read: string[] = []
+  // a test waits for the replies the app has read, not for time to pass
+  const realFetch = globalThis.fetch
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const endpoint = endpointOf(input)
+    sent.push(endpoint)
+    const res = await realFetch(input, init)
+    const text = res.text.bind(res)
+    res.text = () => text().finally(() => read.push(endpoint))
+    return res
+  }
   return {
     api,
     origin,
-    close,
+    close: async () => {
+      globalThis.fetch = realFetch
+      await close()
+    },
+    sent,
+    read,
     fault: async (spec) => {
       const res = await fetch(`${origin}/__test/fault`, {
         method: 'POST',
@@ -39,6 +66,10 @@ export async function startApi(): Promise<TestApi> {
       if (!res.ok) throw new Error('fault not set')
     },
     logOf: (endpoint) => api.log.filter((e) => e.endpoint.toLowerCase() === endpoint.toLowerCase()),
+    release: async (path) => {
+      await until(() => api.heldCount(path) > 0, `a held ${path}`)
+      api.release(path)
+    },
   }
 }
 
@@ -54,6 +85,8 @@ export function useTestApi(): TestApi {
   })
   beforeEach(() => {
     t.api.reset()
+    t.sent.length = 0
+    t.read.length = 0
   })
   return t
 }
