@@ -14,6 +14,7 @@ import {
   storeGet,
   backKey,
   deviceLog,
+  release,
 } from './harness'
 import { addProducts, buyerStore, openFromProbe, setCart } from './shopfixture'
 
@@ -62,10 +63,12 @@ test('quantities stop at 1 and at 100; 99 still goes up', async ({ page }) => {
 
 test('two quick "+" send one request and move the quantity by one', async ({ page }) => {
   const cart = await openCart(page, [{ Code: 'P9125', Num: 2 }])
-  await fault(page, { path: 'Cart/CartAdd', kind: 'delay', ms: 500 })
+  await fault(page, { path: 'Cart/CartAdd', kind: 'hold' })
   const plus = line(cart, '十二元五角').locator('.qty-plus')
   await plus.tap()
   await plus.tap()
+  // the reply is held: the second tap found the first on its way
+  await release(page, 'Cart/CartAdd')
   await expect(line(cart, '十二元五角').locator('.qty-num')).toHaveValue('3')
   expect(await serverLog(page, 'Cart/CartAdd')).toHaveLength(1)
   // the flag is clear again: the next tap goes out

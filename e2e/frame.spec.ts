@@ -1,4 +1,5 @@
 // Launch, the tab frame and the back key, through the real host and the stand-in server.
+import type { Page } from '@playwright/test'
 import { test, expect, win, windows, backKey, toasts, serverLog, deviceLog } from './harness'
 import { launch, memberStore, logged, visibleTabs, frameUp, backTo } from './launch'
 
@@ -120,22 +121,29 @@ test('a reloaded frame keeps one window per tab id and starts on the home tab wi
   await expect(frame.locator('#orderNum')).toBeHidden()
 })
 
+/** Stops the page's clock a second on: from here on only runFor moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+}
+
 test.describe('the back key', () => {
   test('on the frame: two presses 1.5 s apart show the toast twice and do not quit; 0.5 s apart quit', async ({
     page,
   }) => {
+    await page.clock.install()
     await launch(page)
     await frameUp(page)
     await win(page, 'index_main_page')
+    await pauseClock(page)
     await backTo(page, 'index_main_page')
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     await backTo(page, 'index_main_page')
     await expect.poll(() => toasts(page)).toEqual(['再按一次退出应用', '再按一次退出应用'])
     expect(await logged(page, 'app', 'quit')).toEqual([])
 
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     await backTo(page, 'index_main_page')
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     await backTo(page, 'index_main_page')
     await expect(page.locator('.sh-quit')).toBeVisible()
     expect(await logged(page, 'app', 'quit')).toEqual(['quit'])
@@ -143,43 +151,54 @@ test.describe('the back key', () => {
 
   test('on the cart tab: the toast, then a quick second press quits', async ({ page }) => {
     await page.request.post('/__test/reset')
+    await page.clock.install()
     await launch(page, { store: await memberStore(page, MEMBER) })
     await frameUp(page)
     const frame = await win(page, 'index_main_page')
     await frame.locator('#cart_page').tap()
     await expect.poll(() => visibleTabs(page)).toEqual(['cart_page'])
     await win(page, 'cart_page')
+    await pauseClock(page)
     await backKey(page)
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     await backKey(page)
+    // the host hands the key to the window in a task of its own
+    await page.clock.runFor(1)
     await expect.poll(() => toasts(page)).toEqual(['再按一次退出应用', '再按一次退出应用'])
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     await backKey(page)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     await backKey(page)
+    await page.clock.runFor(1)
     await expect(page.locator('.sh-quit')).toBeVisible()
   })
 
   test('on the home tab: no toast, and a quick second press quits', async ({ page }) => {
+    await page.clock.install()
     await launch(page)
     await frameUp(page)
+    await pauseClock(page)
     await backKey(page)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(500)
     await backKey(page)
+    // the host hands the key to the window in a task of its own
+    await page.clock.runFor(1)
     await expect(page.locator('.sh-quit')).toBeVisible()
     expect(await toasts(page)).toEqual([])
   })
 
   test('the user centre never quits or closes', async ({ page }) => {
+    await page.clock.install()
     await launch(page)
     await frameUp(page)
     const frame = await win(page, 'index_main_page')
     await frame.locator('#user_center_page').tap()
     await expect.poll(() => visibleTabs(page)).toEqual(['user_center_page'])
     await win(page, 'user_center_page')
+    await pauseClock(page)
     for (let i = 0; i < 3; i++) {
       await backKey(page)
-      await page.waitForTimeout(300)
+      await page.clock.runFor(300)
     }
     await expect.poll(() => logged(page, 'back')).toHaveLength(3)
     expect(await visibleTabs(page)).toEqual(['user_center_page'])

@@ -24,6 +24,7 @@ test('a level "0" member named "未设置": fetched figures, title, badge, and t
   await expect(dialog(page, '个人信息不完善，是否现在去完善?')).toBeVisible()
   await answerDialog(page, '否', '个人信息不完善')
 
+  const fetchesBefore = (await serverLog(page, 'Account/MemberInfoGet')).length
   const uc = await openUserCenter(page)
   await expect(uc.locator('.title')).toHaveText('个人中心 - LD0004')
   await expect(uc.locator('.name')).toHaveText('未设置')
@@ -43,8 +44,8 @@ test('a level "0" member named "未设置": fetched figures, title, badge, and t
   const stored = JSON.parse((await storeGet(page, '$buyerUsers'))!) as Record<string, unknown>[]
   expect(stored[0]).toMatchObject({ cusNo: MEMBER, name: '未设置', inviteCode: 'LD0004', viplevel: '0' })
 
-  // the tab's reload asks nothing again in this run
-  await page.waitForTimeout(300)
+  // the tab's reload (it fetches the member, then would ask) asks nothing again in this run
+  await expect.poll(async () => (await serverLog(page, 'Account/MemberInfoGet')).length).toBeGreaterThan(fetchesBefore)
   expect(await logged(page, 'confirm', '提示')).toHaveLength(1)
 })
 
