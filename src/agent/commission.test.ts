@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
-import { useTestApi } from '@/test-support/api'
+import { until, useTestApi } from '@/test-support/api'
 import { atListEnd, commissionRows, createCommissionItems, createCommissionList } from './commission'
 
 const t = useTestApi()
@@ -57,11 +57,15 @@ describe('points records against the stand-in', () => {
   it('drops a page of the tab left while it was on its way, and closes its waiting box', async () => {
     const m = createCommissionList()
     await m.load()
-    await t.fault({ path: 'Commision/CommisionList', kind: 'delay', ms: 50 })
+    await t.fault({ path: 'Commision/CommisionList', kind: 'hold' })
     const late = m.loadlist()
+    await until(() => t.api.heldCount('Commision/CommisionList') === 1, 'the page held')
     const chosen = m.tabselect(30)
     expect(host.waitingOpen).toBe(1)
-    await Promise.all([late, chosen])
+    await chosen
+    // the left tab's page lands last
+    t.api.release('Commision/CommisionList')
+    await late
     expect(m.view.state).toBe(30)
     expect(m.pager.state.items.map((r) => r.Remark)).toEqual([
       '团队订单佣金 #12',

@@ -67,13 +67,17 @@ describe('rules', () => {
 
 describe('against the stand-in', () => {
   it('a tab drops the replies of the tab before and pages again after the end', async () => {
-    await t.fault({ path: 'Order/MemberOrderList', kind: 'delay', ms: 100, count: 1 })
+    await t.fault({ path: 'Order/MemberOrderList', kind: 'hold', count: 1 })
     const l = createMemberOrderList(0)
     void l.pager.load()
+    await until(() => t.api.heldCount('Order/MemberOrderList') === 1, 'the first page held')
     l.SS(30)
     await until(() => !l.pager.state.loading && l.pager.state.items.length > 0, 'the shipped page')
     expect(l.pager.state.items.every((o) => o.Status === '已发货')).toBe(true)
-    await until(() => t.logOf('Order/MemberOrderList').length === 2, 'both requests')
+    // the page of the tab before lands last and is dropped
+    t.api.release('Order/MemberOrderList')
+    await until(() => t.read.filter((e) => e === 'Order/MemberOrderList').length === 2, 'both replies')
+    expect(l.pager.state.items.every((o) => o.Status === '已发货')).toBe(true)
     while (!l.pager.state.finished) await l.pager.load()
     l.SS(0)
     await until(() => l.pager.state.items.length > 0 && !l.pager.state.loading, 'page 1 of all')

@@ -229,9 +229,13 @@ describe('records', () => {
       ['State', '0'],
     ])
     await m.SS(20)
-    await t.fault({ path: 'Commision/WithDrawList', kind: 'delay', ms: 50 })
+    await t.fault({ path: 'Commision/WithDrawList', kind: 'hold' })
     const stale = m.SS(0)
-    await Promise.all([stale, m.SS(30)])
+    await until(() => t.api.heldCount('Commision/WithDrawList') === 1, 'the first list held')
+    await m.SS(30)
+    // the earlier tab's reply lands last
+    t.api.release('Commision/WithDrawList')
+    await stale
     expect(m.pager.state.items).toEqual([
       {
         BankName: '支付宝',

@@ -93,11 +93,13 @@ describe('提交', () => {
   })
 
   it('a second tap while the request is out sends nothing', async () => {
-    await t.fault({ path: 'Account/SetSuperior', kind: 'delay', ms: 30 })
+    await t.fault({ path: 'Account/SetSuperior', kind: 'hold' })
     const s = createSetSuperior()
     s.code.value = 'LD0002'
     const first = s.submit()
+    // the first is held at the server while the second tap comes
     await s.submit()
+    await t.release('Account/SetSuperior')
     await first
     expect(t.logOf('Account/SetSuperior')).toHaveLength(1)
   })

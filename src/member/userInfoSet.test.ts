@@ -2,7 +2,7 @@
 // The profile against the stand-in server: the load into the form and the stored record, the
 // hand-over after a registration, the avatar upload and the save.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { checkProfile, createProfile, loadedName, pictureProblem, TEXTS } from './userInfoSet'
 
@@ -135,15 +135,16 @@ describe('after a registration', () => {
 
   it('"跳过>>" before the load answers passes the member on once', async () => {
     host.open('index_main_page', 'index_main', {}, false)
-    await t.fault({ path: 'Account/MemberInfoGet', kind: 'delay', ms: 30 })
+    await t.fault({ path: 'Account/MemberInfoGet', kind: 'hold' })
     login()
     const s = createProfile()
     s.start()
     expect(s.isNew.value).toBe(true)
     s.skip()
     expect(host.reloadsOf('index_main_page')).toBe(1)
-    await until(() => t.logOf('Account/MemberInfoGet').length === 1 && host.waitingOpen === 0, 'the load')
-    await new Promise((r) => setTimeout(r, 10))
+    await t.release('Account/MemberInfoGet')
+    await until(() => t.read.includes('Account/MemberInfoGet') && host.waitingOpen === 0, 'the load')
+    await flush()
     expect(host.reloadsOf('index_main_page')).toBe(1)
     expect(host.store.get('$isNewReg')).toBe('0')
   })

@@ -88,12 +88,14 @@ describe('collection', () => {
 
 describe('lists held', () => {
   it('fills the counts on opening, and a tab tapped before the opening reply keeps its own rows', async () => {
-    await t.fault({ path: 'Account/CusTicketList', kind: 'delay', ms: 150, count: 1 })
+    await t.fault({ path: 'Account/CusTicketList', kind: 'hold', count: 1 })
     const l = createHeldList(TICKET_LIST)
     l.load()
+    await until(() => t.api.heldCount('Account/CusTicketList') === 1, 'the opening held')
     const tab = l.tabclick(2)
     await tab
-    // the delayed opening reply of the first tab lands after the tap's own
+    // the held opening reply of the first tab lands after the tap's own
+    t.api.release('Account/CusTicketList')
     await until(() => l.s.counts[1] === 3, 'the opening counts')
     expect(l.s.active).toBe(2)
     expect(l.s.shown).toBe(2)

@@ -117,13 +117,14 @@ describe('the confirmation', () => {
   })
 
   it('a hand-back before the address list answered is kept', async () => {
-    await t.fault({ path: 'Account/AddressList', kind: 'delay', ms: 40 })
+    await t.fault({ path: 'Account/AddressList', kind: 'hold' })
     ;({ host } = setupShell('groupordersubmit', 'views/groupbuy/groupordersubmit'))
     host.store.set(USERS_KEY, JSON.stringify([{ cusNo: 'C10000005' }]))
     host.store.set(GROUP_CART_KEY, JSON.stringify([LINE]))
     const m = createGroupOrderSubmit()
     const loading = m.load()
     m.setaddr(CHOICE)
+    await t.release('Account/AddressList')
     await loading
     expect(m.s.address!.Name).toBe('李妈妈')
   })
@@ -256,10 +257,12 @@ describe('the group orders', () => {
 
   it('drops the reply of an earlier tab', async () => {
     const m = await openList()
-    await t.fault({ path: 'GroupPlan/GroupPlanOrder', kind: 'delay', ms: 50 })
+    await t.fault({ path: 'GroupPlan/GroupPlanOrder', kind: 'hold' })
     const late = m.tabselect(10)
-    await until(() => listed().length === 2, 'the late tab asked')
-    await Promise.all([m.tabselect(40), late])
+    await until(() => t.api.heldCount('GroupPlan/GroupPlanOrder') === 1, 'the late tab held')
+    await m.tabselect(40)
+    t.api.release('GroupPlan/GroupPlanOrder')
+    await late
     expect(host.waitingOpen).toBe(0)
     expect(new Set(m.pager.state.items.map((o) => o.TStatus))).toEqual(new Set(['已完成']))
   })

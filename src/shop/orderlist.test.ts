@@ -79,7 +79,9 @@ describe('loading', () => {
     await settled(m, 3)
     m.more()
     m.more()
-    await flush(20)
+    // a request would have been sent by now: the scroll's work is done within the task
+    await flush()
+    expect(t.sent.filter((e) => e === 'Order/OrderList')).toHaveLength(3)
     expect(bodies().map((b) => b.PageNo)).toEqual([1, 2, 3])
     expect(m.pager.state.items.map((o) => o.OrderNo)).toEqual(seededOrderNos(t.api.state))
     // the marked tab again: from page 1
@@ -101,12 +103,13 @@ describe('loading', () => {
   it('a reply of an earlier tab is dropped: tabs never mix', async () => {
     const m = await openList()
     // "待付款" answers late, whichever reply comes first
-    await t.fault({ path: 'Order/OrderList', kind: 'delay', ms: 50 })
+    await t.fault({ path: 'Order/OrderList', kind: 'hold' })
     void m.tabselect(10)
-    await until(() => listed().length === 2)
+    await until(() => t.api.heldCount('Order/OrderList') === 1, 'the first tab held')
     void m.tabselect(30)
-    await until(() => listed().length === 3 && host.waitingOpen === 0, 'both replies')
-    await flush()
+    await until(() => t.read.filter((e) => e === 'Order/OrderList').length === 2, 'the second tab')
+    t.api.release('Order/OrderList')
+    await until(() => t.read.filter((e) => e === 'Order/OrderList').length === 3 && host.waitingOpen === 0, 'the first')
     expect(m.pager.state.items.map((o) => o.Status)).toEqual(['已发货', '已发货'])
   })
 
@@ -116,7 +119,8 @@ describe('loading', () => {
     m.more()
     await settled(m, 2)
     m.more()
-    await flush(20)
+    await flush()
+    expect(t.sent.filter((e) => e === 'Order/OrderList')).toHaveLength(2)
     expect(listed()).toHaveLength(2)
     await m.tabselect(0)
     await t.fault({ path: 'Order/OrderList', kind: 'notjson' })
