@@ -1,7 +1,7 @@
 // @vitest-environment node
 // refreshuserinfo against the stand-in server.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import { app } from './app'
 import { useTestApi, until } from '@/test-support/api'
 import memberRoutes from '../../server/routes/member'
@@ -28,9 +28,8 @@ beforeEach(() => {
 })
 
 const answered = async (n = 1) => {
-  await until(() => t.logOf('Account/MemberInfoGet').length >= n, 'the member fetch')
-  // the reply lands in a later task than the server's log line
-  await new Promise((r) => setTimeout(r, 30))
+  await until(() => t.read.filter((e) => e === 'Account/MemberInfoGet').length >= n, 'the member fetch')
+  await flush()
 }
 
 describe('refreshuserinfo', () => {
@@ -86,11 +85,12 @@ describe('refreshuserinfo', () => {
   })
 
   it('does not undo a log-out that happened while it was out', async () => {
-    await t.fault({ path: 'Account/MemberInfoGet', kind: 'delay', ms: 50 })
+    await t.fault({ path: 'Account/MemberInfoGet', kind: 'hold' })
     app.refreshuserinfo()
-    await until(() => t.logOf('Account/MemberInfoGet').length > 0)
+    await until(() => t.api.heldCount('Account/MemberInfoGet') === 1, 'the fetch held')
     app.setState()
-    await new Promise((r) => setTimeout(r, 120))
+    t.api.release('Account/MemberInfoGet')
+    await answered()
     expect(app.isLogin()).toBe(false)
     expect(host.store.get('$buyerUsers')).toBe('{}')
   })

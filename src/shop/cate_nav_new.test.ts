@@ -64,31 +64,36 @@ describe('tabs', () => {
 
   it('a late reply for a tab no longer selected is dropped', async () => {
     const page = await loaded()
-    await t.fault({ path: 'Class/Get', kind: 'delay', ms: 150 })
+    const replies = () => t.read.filter((e) => e === 'Class/Get').length
+    const before = replies()
+    await t.fault({ path: 'Class/Get', kind: 'hold' })
     void page.selectTab(1)
+    await until(() => t.api.heldCount('Class/Get') === 1, 'tab 1 held')
     void page.selectTab(2)
-    await until(() => t.logOf('Class/Get').length === 2)
     await until(() => page.state.cates[0]?.Title === '唇部')
-    await flush(200)
+    // tab 1's reply lands last
+    t.api.release('Class/Get')
+    await until(() => replies() === before + 2, 'both replies')
+    await flush()
     expect(page.state.cates[0]!.Title).toBe('唇部')
     expect(page.state.selected).toBe(2)
   })
 
   it('a tab of another kind hides both panes and asks for nothing', async () => {
     const page = await loaded()
-    const before = t.api.log.length
+    const before = t.sent.length
     void page.selectTab(4)
-    await flush(30)
+    await flush()
     expect(page.state.kind).toBe('brand')
-    expect(t.api.log.length).toBe(before)
+    expect(t.sent.length).toBe(before)
   })
 
   it('failures change nothing and say nothing', async () => {
     await t.fault({ path: 'Class/Tabs', kind: 'refuse' })
     const page = createCategoryPage()
     void page.start()
-    await until(() => t.logOf('Class/Tabs').length === 1)
-    await flush(30)
+    await until(() => t.read.includes('Class/Tabs'), 'the refusal')
+    await flush()
     expect(page.state.tabs).toEqual([])
     expect(host.dialogs).toEqual([])
   })
