@@ -127,7 +127,7 @@ function answerUploads(status: number, text: string) {
     )
 }
 
-const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+\/imgsrv\/upload\/material\/\d{8}\/\d+\.jpg$/
+const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+\/imgsrv\/upload\/material\/\d{8}\/[0-9a-f]{32}\.jpg$/
 
 describe('the upload', () => {
   it('three pictures: handled every 200 ms, sent together 600 ms after the pick, three thumbnails and addresses; submitted once', async () => {

@@ -210,7 +210,8 @@ describe('the Alipay form against the stand-in', () => {
 
   it('binds with the code: posts the JSON body, toasts the message, tells the list and closes', async () => {
     const m = openForm()
-    Object.assign(m.view, { account: 'wxm@example.com', name: '王小美', phone: '13900000004' })
+    // the member's own phone: a code sent to any other binds nothing
+    Object.assign(m.view, { account: 'wxm@example.com', name: '王小美', phone: '13800000004' })
     await m.getsmscode()
     m.view.code = '000000'
     await m.submitinfo()
@@ -228,7 +229,7 @@ describe('the Alipay form against the stand-in', () => {
         AccountName: '王小美',
         BankName: '支付宝',
         SmsCode: m.view.code,
-        Phone: '13900000004',
+        Phone: '13800000004',
         CusNo: OWNER,
       },
     ])
