@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The password reset's rules, and its sequence with the log-out against the stand-in server.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { checkNewPassword, checkResetPhone, createResetScreen, type ResetField } from './forget_password'
 
@@ -41,7 +41,6 @@ beforeEach(() => {
 })
 
 const phone = '13800000002'
-const settle = () => new Promise((r) => setTimeout(r, 30))
 const screen = () => createResetScreen((f) => focused.push(f))
 
 describe('the reset', () => {
@@ -50,8 +49,8 @@ describe('the reset', () => {
     s.load()
     s.form.newPassword = 'abc123'
     s.next()
-    await settle()
-    expect(t.api.log).toEqual([])
+    await flush()
+    expect(t.sent).toEqual([])
     expect(host.dialogs).toEqual([])
   })
 
@@ -63,7 +62,7 @@ describe('the reset', () => {
     expect(s.form.mobilephone).toBe('')
     expect(focused).toEqual([])
     host.dialogs[0]!.answer(0)
-    await settle()
+    await until(() => focused.length > 0, 'the focus')
     expect(focused).toEqual(['mobilephone'])
     expect(s.sms.active).toBe(true)
   })
@@ -100,7 +99,7 @@ describe('the reset', () => {
     s.next()
     expect(host.dialogs[0]).toMatchObject({ message: '新密码的长度过短，请重新输入' })
     host.dialogs[0]!.answer(0)
-    await settle()
+    await until(() => focused.length > 0, 'the focus')
     expect(focused).toEqual(['newPassword'])
     s.form.newPassword = 'abcdef'
     s.next()

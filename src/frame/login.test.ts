@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The login screen's rules, and its sequences against the stand-in server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { useTestApi, until } from '@/test-support/api'
 import { checkLogin, checkSendPhone, createLoginScreen, LOGIN_STORE_FAILED, LOGIN_TOKEN } from './login'
@@ -57,7 +57,6 @@ afterEach(() => {
 })
 
 const lastCode = (phone: string) => t.api.sms.filter((s) => s.phone === phone).at(-1)?.code ?? ''
-const settle = () => new Promise((r) => setTimeout(r, 30))
 
 describe('load', () => {
   it('without auto-login logs the member out and empties the secret fields', () => {
@@ -79,7 +78,7 @@ describe('load', () => {
     const s = createLoginScreen()
     s.load()
     expect(s.autoLogin.value).toBe(true)
-    await settle()
+    await until(() => host.find('index_main_page') !== undefined, 'the frame')
     expect(host.find('index_main_page')?.page).toBe('index_main')
     expect(host.store.get('$buyerUsers')).toBe('[{"cusNo":"C10000002"}]')
   })
@@ -93,7 +92,7 @@ describe('load', () => {
     s.loginType.value = 1
     const other = host.open('reg', 'reg')
     other.fire(shell.self(), 'DIY_SHOWSMSCODELOGIN', { regPhone: '13912340000' })
-    await settle()
+    await until(() => s.form.account === '13912340000', 'the event')
     expect([s.form.account, s.loginType.value]).toEqual(['13912340000', 0])
   })
 
@@ -120,7 +119,9 @@ describe('the send control', () => {
     expect(host.toasts).toEqual(['验证码发送成功!'])
     expect(host.waitingOpen).toBe(0)
     s.sendCode()
-    await settle()
+    // a request would have been sent by now: the tap's work is done within the task
+    await flush()
+    expect(t.sent.filter((e) => e === 'Common/SendSms')).toHaveLength(1)
     expect(t.logOf('Common/SendSms').map((e) => e.fields)).toEqual([
       [
         ['Phone', '13800000001'],
@@ -151,8 +152,8 @@ describe('the send control', () => {
     s.sendCode()
     expect(host.dialogs[0]).toMatchObject({ message: '请输入手机号码', title: '' })
     expect(s.sms.active).toBe(true)
-    await settle()
-    expect(t.logOf('Common/SendSms')).toEqual([])
+    await flush()
+    expect(t.sent).toEqual([])
   })
 })
 
@@ -222,7 +223,7 @@ describe('log in', () => {
     expect(s.form.password).toBe('')
     expect(host.reloadsOf('user_center_page')).toBe(1)
     expect(host.reloadsOf('cart_page')).toBe(1)
-    await settle()
+    await until(() => got.length === 2, 'the events')
     expect(got).toEqual(['refreshCartNo', 'goUserCenter'])
     expect(host.store.get('login_before_page_id')).toBe('user_center_page')
   })
@@ -265,7 +266,8 @@ describe('log in', () => {
     expect(host.store.get('$buyerState')).toBe('{"keep":1}')
     expect(host.store.get('$buyerUsers')).toBe('{}')
     expect(host.reloadsOf('user_center_page')).toBe(0)
-    await settle()
+    // events fired by now would have run within the next task
+    await flush()
     expect(got).toEqual([])
     expect(s.form.password).toBe('abc123')
   })

@@ -2,7 +2,7 @@
 // Registration's rules, and its three steps against the stand-in server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installShell } from '@/shell/bridge'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { checkRegPassword, checkRegPhone, createRegStep1, createRegStep2, createRegStep3 } from './reg'
 
@@ -45,7 +45,6 @@ afterEach(() => {
 })
 
 const fresh = '13912345678'
-const settle = () => new Promise((r) => setTimeout(r, 30))
 const windowsOf = (id: string) => host.table.list().filter((w) => w.id === id)
 
 describe('step 1', () => {
@@ -57,7 +56,7 @@ describe('step 1', () => {
     s.form.account = '13912340000'
     s.next()
     await until(() => t.api.sms.length === 2, 'the second send')
-    await settle()
+    await until(() => windowsOf('reg2Page').some((w) => w.extras.includes('13912340000')), 'step 2 again')
     const steps = windowsOf('reg2Page')
     expect(steps).toHaveLength(1)
     expect(JSON.parse(steps[0]!.extras)).toEqual({ regPhone: '13912340000' })
@@ -82,7 +81,7 @@ describe('step 1', () => {
       buttons: ['否', '是'],
     })
     d.tap('是')
-    await settle()
+    await until(() => got.length === 1, 'the hand-over')
     expect(got).toEqual([{ regPhone: '13800000001' }])
     expect(host.store.get('login_before_page_id')).toBeNull()
     expect(host.table.top()?.id).toBe('loginPage')
@@ -94,7 +93,7 @@ describe('step 1', () => {
     s.next()
     await until(() => host.dialogs.length > 0, 'the confirm')
     host.dialogs[0]!.tap('否')
-    await settle()
+    await flush()
     expect(host.find('loginPage')).toBeUndefined()
     await t.fault({ path: 'Common/SendSms', kind: 'refuse', message: '发送太频繁' })
     s.form.account = fresh
@@ -131,7 +130,9 @@ describe('step 2', () => {
     await until(() => !s.countdown.link, 'the new countdown')
     expect(s.countdown.text).toBe('119秒后可重新发送')
     s.resend()
-    await settle()
+    // a request would have been sent by now: the tap's work is done within the task
+    await flush()
+    expect(t.sent.filter((e) => e === 'Common/SendSms')).toHaveLength(t.logOf('Common/SendSms').length)
     expect(t.logOf('Common/SendSms').map((e) => e.fields)).toEqual([
       [
         ['Phone', fresh],
@@ -145,8 +146,8 @@ describe('step 2', () => {
     const s = createRegStep2()
     s.startCountdown(0)
     s.resend()
-    await until(() => t.logOf('Common/SendSms').length === 1, 'the resend')
-    await settle()
+    await until(() => t.read.includes('Common/SendSms'), 'the resend')
+    await flush()
     expect(s.countdown.link).toBe(true)
     expect(host.dialogs).toEqual([])
     s.resend()
@@ -250,7 +251,7 @@ describe('step 3', () => {
     s.form.regPwd = 'ab c'
     s.complete()
     expect(host.dialogs[0]).toMatchObject({ message: '密码格式不正确，请重新输入', title: '' })
-    await settle()
-    expect(t.logOf('Account/Reg')).toEqual([])
+    await flush()
+    expect(t.sent).not.toContain('Account/Reg')
   })
 })
