@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
 import {
@@ -156,8 +156,8 @@ describe('charts against the stand-in', () => {
   it('asks nothing without a member or a uid', async () => {
     const m = openPage()
     m.load()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(t.logOf('Account/GetMyIncome')).toEqual([])
+    await flush()
+    expect(t.sent).toEqual([])
     expect(m.charts.every((c) => c.points === null)).toBe(true)
   })
 })

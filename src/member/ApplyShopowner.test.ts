@@ -43,7 +43,7 @@ describe('"认证"', () => {
     const m = started('C10000005')
     await t.fault({ path: 'Account/ApplyForShoper', kind: 'notjson' })
     await m.apply()
-    await flush(10)
+    await flush()
     expect(host.dialogs).toEqual([])
     expect(m.busy.value).toBe(false)
     expect(t.logOf('Account/MemberInfoGet')).toEqual([])

@@ -2,7 +2,7 @@
 // The older address pages against the in-process stand-in: the list of one fixed customer, and
 // the forms' older configuration.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupShell, flush, type MemoryHost } from '@/shell/testing'
+import { setupShell, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { addressesOf } from '../../server/routes/address'
 import { createAddressAdd, createAddressUpdate, regionJoined } from './address'
@@ -101,7 +101,7 @@ describe('the older forms', () => {
     ])
     expect(sent!.fields.at(-1)).toEqual(['CusNo', 'C10000008'])
     expect([host.toasts, host.dialogs]).toEqual([['添加成功'], []])
-    await flush(5)
+    await until(() => events('event').length > 0, 'the refresh')
     expect(events('event')).toEqual(['addrlist refresh {}'])
     expect(host.find('addaddr')).toBeUndefined()
   })
@@ -136,7 +136,7 @@ describe('the older forms', () => {
     f.save()
     await until(() => host.dialogs.length === 1, 'answered')
     expect(alerts()).toEqual([[' ', '修改成功']])
-    await flush(5)
+    await until(() => events('event').length > 0, 'the refresh')
     expect(events('event')).toEqual(['addrlist refresh {}'])
   })
 

@@ -158,8 +158,8 @@ describe('against the stand-in', () => {
   it('checks before the confirm; "取消" lets the member try again; a busy screen sends nothing more', async () => {
     await t.fault({ path: 'Account/AddressList', kind: 'refuse', code: 500 })
     const m = open('fund', [line('A', 1, 10)])
-    await until(() => t.logOf('Account/AddressList').length === 1, 'the address')
-    await flush(5)
+    await until(() => t.read.includes('Account/AddressList'), 'the address')
+    await flush()
     m.ordersubmit()
     expect(host.toasts).toEqual(['请填写收货地址'])
     expect(host.dialogs).toHaveLength(0)
