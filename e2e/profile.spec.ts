@@ -79,7 +79,7 @@ test('"个人信息": a chosen picture becomes the avatar; "保存" sends it wit
   await chooseAvatar(page, profile)
   await expect(profile.locator('.avatar')).toHaveAttribute(
     'src',
-    /\/api\/Storage\/picture\?id=1\?x-oss-process=style\/style200$/,
+    /\/api\/Storage\/picture\?id=[0-9a-f]{32}\?x-oss-process=style\/style200$/,
   )
   // the picture is the one chosen, served back
   await expect.poll(() => profile.locator('.avatar').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96)

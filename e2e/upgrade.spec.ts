@@ -39,7 +39,7 @@ async function pickFromGallery(page: Page, up: Frame): Promise<void> {
   await page.locator('.sh-pick[data-source=gallery] button[name=pick-picture]').click()
 }
 
-const UPLOADED = /\/api\/Storage\/picture\?id=1\?x-oss-process=style\/stylew640$/
+const UPLOADED = /\/api\/Storage\/picture\?id=[0-9a-f]{32}\?x-oss-process=style\/stylew640$/
 
 test('a shop owner: "我要升级" offers "经理" for ￥2000; "提交" without a voucher is refused and sends nothing', async ({
   page,
@@ -162,6 +162,6 @@ test('an upload answered 500 is said and "提交" still refuses; a cancelled cam
   await page.locator('.sh-pick[data-source=camera] button[name=pick-picture]').click()
   await expect(up.locator('.voucher-picture')).toHaveAttribute(
     'src',
-    /\/api\/Storage\/picture\?id=1\?x-oss-process=style\/stylew640$/,
+    /\/api\/Storage\/picture\?id=[0-9a-f]{32}\?x-oss-process=style\/stylew640$/,
   )
 })

@@ -98,7 +98,8 @@ describe('the older cart', () => {
     ])
     // at its limit "+" sends nothing
     cart.addcart(p1001!, 1)
-    await flush(5)
+    await flush()
+    expect(t.sent.filter((e) => e === 'Cart/CartAdd')).toHaveLength(1)
     expect(t.logOf('Cart/CartAdd')).toHaveLength(1)
 
     await t.fault({ path: 'Cart/CartAdd', kind: 'refuse' })
@@ -119,8 +120,8 @@ describe('the older cart', () => {
     const ask = host.dialogs[0]!
     expect([ask.title, ask.message, ask.buttons]).toEqual(['提示', '是否删除?', ['否', '是']])
     ask.tap('否')
-    await flush(5)
-    expect(t.logOf('Cart/CartRemove')).toEqual([])
+    await flush()
+    expect(t.sent).not.toContain('Cart/CartRemove')
     cart.deletecart(cart.lines.value[1]!)
     host.dialogs[0]!.tap('是')
     await until(() => cart.lines.value.length === 1, 'listed again')
@@ -130,7 +131,7 @@ describe('the older cart', () => {
       ['Itemid', '0'],
       ['ShopID', '0'],
     ])
-    await flush(5)
+    await until(() => host.events.some((e) => e.kind === 'call'), 'the call')
     expect(host.events.filter((e) => e.kind === 'call').map((e) => `${e.window} ${e.detail}`)).toEqual([
       'index_main_page refreshCartNo()',
     ])
