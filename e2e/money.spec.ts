@@ -290,6 +290,40 @@ test('withdrawal: the checks in order, then 20 to the WeChat account once, close
   await page.clock.resume()
 })
 
+// available when the form opens, available when the submit arrives, typed, then the answer and what is left
+for (const [shown, atSubmit, typed, answer, left] of [
+  [100_00, 100_00, '100', '提现申请提交成功!', 0],
+  [100_00, 100_00, '90', '提现申请提交成功!', 10_00],
+  [99_90, 99_90, '100', '超过可提现金额!', 99_90],
+  // spent elsewhere while the form was open: the server's own check refuses
+  [100_00, 99_90, '100', '超过可提现金额', 99_90],
+] as const) {
+  test(`withdrawal of ${typed} with ${shown} cents shown and ${atSubmit} at the submit: "${answer}"`, async ({
+    page,
+  }) => {
+    const form = await start(page, {
+      page: 'views/commision/withdraw',
+      id: 'withDraw1Page',
+      member: { cusNo: OWNER, viplevel: '0' },
+      state: { members: await members(page, OWNER, { IncomeMoney: shown }) },
+    })
+    await expect(form.locator('.fund-field input')).toHaveValue(String(shown / 100))
+    if (atSubmit !== shown)
+      await setServerState(page, { members: await members(page, OWNER, { IncomeMoney: atSubmit }) })
+    await form.locator('.amount-field input').fill(typed)
+    await form.locator('.submit').tap()
+    if (answer !== '超过可提现金额!') await answerDialog(page, '是', '确定提交提现记录吗？')
+    await expect(dialog(page, answer)).toBeVisible()
+    const sent = await serverLog(page, 'Commision/WithdrawSubmit')
+    expect(sent).toHaveLength(answer === '超过可提现金额!' ? 0 : 1)
+    const all = (await (await page.request.get('/__test/state/members')).json()) as {
+      CusNo: string
+      IncomeMoney: number
+    }[]
+    expect(all.find((m) => m.CusNo === OWNER)!.IncomeMoney).toBe(left)
+  })
+}
+
 test('payout accounts: WeChat bound, Alipay bound through the form with an SMS code', async ({ page }) => {
   await page.clock.install()
   const list = await start(page, {

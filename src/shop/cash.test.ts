@@ -11,8 +11,6 @@ import {
   orderPayUrl,
   readPayParam,
   extraText,
-  PAY_ANSWER_TIMEOUT,
-  PAY_TIMEOUT,
   type CashierState,
 } from './cash'
 
@@ -300,12 +298,11 @@ describe('paying', () => {
     cashier.pay()
     await vi.advanceTimersByTimeAsync(0)
     host.payment.answer('none')
-    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT - 1)
+    await vi.advanceTimersByTimeAsync(59_999)
     cashier.pay()
     expect(pays()).toHaveLength(1)
     expect(state.paying).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect(PAY_ANSWER_TIMEOUT).toBe(60000)
     expect(state.paying).toBe(false)
     expect(host.dialogs).toEqual([])
     cashier.pay()
@@ -327,13 +324,13 @@ describe('paying', () => {
     cashier.start()
     await vi.advanceTimersByTimeAsync(0)
     cashier.pay()
-    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(state.paying).toBe(false)
     host.payment.answer('failure')
     await vi.advanceTimersByTimeAsync(0)
     expect(host.dialogs).toEqual([])
     cashier.pay()
-    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT)
+    await vi.advanceTimersByTimeAsync(60_000)
     host.payment.answer('success')
     await vi.advanceTimersByTimeAsync(0)
     expect(host.find('orderSubmitSuccessPage')).toBeDefined()
@@ -347,11 +344,10 @@ describe('paying', () => {
     cashier.start()
     await vi.advanceTimersByTimeAsync(0)
     cashier.pay()
-    await vi.advanceTimersByTimeAsync(PAY_TIMEOUT - 1)
+    await vi.advanceTimersByTimeAsync(59_999)
     expect(host.dialogs).toEqual([])
     expect(state.paying).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect(PAY_TIMEOUT).toBe(60000)
     expect(host.dialogs.map((d) => [d.title, d.message])).toEqual([['支付异常', '请求订单失败！']])
     expect(host.waitingOpen).toBe(0)
     expect(state.paying).toBe(false)

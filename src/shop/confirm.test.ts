@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { createConfirm, orderRequest } from './confirm'
-import { SUBMIT_FAILED_TEXT, SUBMIT_TIMEOUT } from './lib/checkout'
+import { SUBMIT_FAILED_TEXT } from './lib/checkout'
 import { fakeServer as stubApi, settle, type FakeServer as TestApi } from '@/test-support/fake-server'
 import { SHANGHAI as SH, cartLine as line } from '@/test-support/cart'
 
@@ -233,7 +233,7 @@ describe('the confirmation screen', () => {
     api.hold('Order/OrderSubmit')
     c.ordersubmit()
     host.dialogs[0]!.tap('确定')
-    await vi.advanceTimersByTimeAsync(SUBMIT_TIMEOUT - 100)
+    await vi.advanceTimersByTimeAsync(59_900)
     expect(host.dialogs).toEqual([])
     expect(c.target.value).toBe(1)
     await vi.advanceTimersByTimeAsync(200)
