@@ -2,7 +2,7 @@
 // Activation's checks as a table; the form, the records and the approval list against the
 // stand-in's seeded director through the in-memory phone.
 import { describe, expect, it } from 'vitest'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import { installShell } from '@/shell/bridge'
 import { formatDataKey, USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
@@ -121,7 +121,7 @@ describe('activation', () => {
     await run
     expect(dialogs()).toEqual(['alert  |会员不存在，请核对会员ID'])
     last().answer(0)
-    await new Promise((r) => setTimeout(r, 5))
+    await flush()
     expect(host.dialogs).toEqual([])
     expect(host.find('agentActivePage')).toBeDefined()
     expect([m.agentId.value, m.level.value, m.idDisabled.value]).toEqual(['99999', '经理', false])

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupShell, type MemoryHost } from '@/shell/testing'
+import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { interfaceConst, setApiHost, apihost } from './const/interface'
 import {
@@ -225,8 +225,8 @@ describe('transport failures', () => {
     await t.fault({ path: 'Cart/CartNum', kind: 'notjson' })
     const replies: unknown[] = []
     doJsonPost(interfaceConst.cartNum, {}, (r) => replies.push(r))
-    await until(() => t.logOf('Cart/CartNum').length > 0)
-    await new Promise((r) => setTimeout(r, 20))
+    await until(() => t.read.includes('Cart/CartNum'), 'the reply')
+    await flush()
     expect(replies).toEqual([])
   })
 
@@ -380,14 +380,18 @@ describe('uploads', () => {
 
 describe('a request belongs to its window', () => {
   it('runs no callback once its window is closed', async () => {
-    await t.fault({ path: 'Cart/CartNum', kind: 'delay', ms: 50 })
-    await t.fault({ path: 'Account/Login', kind: 'delay', ms: 50 })
+    await t.fault({ path: 'Cart/CartNum', kind: 'hold' })
+    await t.fault({ path: 'Account/Login', kind: 'hold' })
     const w = watch()
     doJsonPost(interfaceConst.cartNum, {}, w.reply, w.fail)
     formPost(interfaceConst.loginUrl, {}, w.reply, w.fail)
+    await until(() => t.api.heldCount('Cart/CartNum') + t.api.heldCount('Account/Login') === 2, 'both held')
     shell.close(shell.self())
-    await until(() => t.logOf('Cart/CartNum').length + t.logOf('Account/Login').length === 2)
-    await new Promise((r) => setTimeout(r, 150))
+    t.api.release('Cart/CartNum')
+    t.api.release('Account/Login')
+    // both requests are over, read or given up, and nothing ran
+    await until(() => t.read.length + t.failed.length === 2, 'both over')
+    await flush()
     expect(host.ids()).not.toContain('test_page')
     expect(settled(w)).toBe(false)
   })

@@ -197,8 +197,8 @@ describe('the avatar', () => {
     const s = await loaded()
     host.pictures.choice.chooser = 'cancel'
     s.chooseAvatar()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(t.logOf('Storage/upload')).toHaveLength(0)
+    await flush()
+    expect(t.sent).not.toContain('Storage/upload')
     expect(host.dialogs).toHaveLength(0)
   })
 })

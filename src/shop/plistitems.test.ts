@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
 import { installScreenPlugins } from '@/core/plugins'
-import { flush, setupShell, type MemoryHost } from '@/shell/testing'
+import { setupShell, type MemoryHost } from '@/shell/testing'
+import { settle } from '@/test-support/fake-server'
 import ListPage from './plistitems.vue'
 
 interface Pending {
@@ -53,7 +54,6 @@ function mountList() {
 }
 
 const codes = (w: ReturnType<typeof mountList>) => w.findAll('.plist-card').map((c) => c.attributes('data-code'))
-const settle = () => flush(5)
 
 describe('results list', () => {
   it('loads page 1 of its keyword once on opening and shows the cards', async () => {

@@ -23,9 +23,10 @@ export interface TestApi {
   logOf(endpoint: string): RequestLogEntry[]
   /** Lets the requests a `hold` fault keeps at `path` go on to their answer, once one is held. */
   release(path: string): Promise<void>
-  /** Endpoints of the requests the app sent, and of the replies it has read, in that order (this test). */
+  /** Endpoints of the requests the app sent, of the replies it has read, and of those that failed (this test). */
   sent: string[]
   read: string[]
+  failed: string[]
 }
 
 const endpointOf = (input: unknown): string => {
@@ -38,14 +39,25 @@ export async function startApi(): Promise<TestApi> {
   setApiHost(`${origin}/api/`)
   const sent: string[] = []
   const read: string[] = []
+  const failed: string[] = []
   // a test waits for the replies the app has read, not for time to pass
   const realFetch = globalThis.fetch
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const endpoint = endpointOf(input)
     sent.push(endpoint)
-    const res = await realFetch(input, init)
+    const res = await realFetch(input, init).catch((e: unknown) => {
+      failed.push(endpoint)
+      throw e
+    })
     const text = res.text.bind(res)
-    res.text = () => text().finally(() => read.push(endpoint))
+    res.text = () =>
+      text().then(
+        (body) => (read.push(endpoint), body),
+        (e: unknown) => {
+          failed.push(endpoint)
+          throw e
+        },
+      )
     return res
   }
   return {
@@ -57,6 +69,7 @@ export async function startApi(): Promise<TestApi> {
     },
     sent,
     read,
+    failed,
     fault: async (spec) => {
       const res = await fetch(`${origin}/__test/fault`, {
         method: 'POST',
@@ -87,6 +100,7 @@ export function useTestApi(): TestApi {
     t.api.reset()
     t.sent.length = 0
     t.read.length = 0
+    t.failed.length = 0
   })
   return t
 }
