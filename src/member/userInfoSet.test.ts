@@ -69,7 +69,6 @@ describe('rules', () => {
 
 describe('the load', () => {
   it('fills the form and copies the four values into the stored record, other fields kept', async () => {
-    await t.fault({ path: 'Account/MemberInfoGet', kind: 'delay', ms: 1 })
     const s = await loaded('C10000004')
     expect(s.model).toMatchObject({ HeadUrl: '', Name: '王小美', NickName: '', WXID: '' })
     expect(t.logOf('Account/MemberInfoGet')[0]!.fields).toEqual([['CusNo', 'C10000004']])
