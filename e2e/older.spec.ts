@@ -389,9 +389,9 @@ test('confirm_bak: its own choosers and "减免", no post fee, and its submit qu
     store: { orderinfo: JSON.stringify([{ ...line, MarketPrice: 168, ImgUrl: '', selected: 1 }]) },
   })
   await expect(title(f)).toHaveText('订单确认')
-  await expect(f.locator('.cb-who')).toContainText('收货人：李可欣')
-  await expect(f.locator('.cb-fee')).toHaveText(['商品金额￥128', '运费+￥0', '优惠券-￥0', '减免-￥0'])
-  await expect(f.locator('.cb-payable')).toHaveText('￥128')
+  await expect(f.locator('.addr-who')).toContainText('收货人：李可欣')
+  await expect(f.locator('.fee')).toHaveText(['商品金额￥128', '运费+￥0', '优惠券-￥0', '减免-￥0'])
+  await expect(f.locator('.payable')).toHaveText('￥128')
   expect(await serverLog(page, 'Order/OrderFeeV2')).toEqual([])
 
   await f.locator('.ticket-row').click()
@@ -401,7 +401,7 @@ test('confirm_bak: its own choosers and "减免", no post fee, and its submit qu
   await expect(f.locator('.redbag-chooser .cb-choice')).toHaveText([/^新人红包/, '不使用红包'])
   await f.locator('.redbag-chooser .cb-choice').first().click()
   await expect(f.locator('.redbag-row')).toHaveText('减免立减5元')
-  await expect(f.locator('.cb-payable')).toHaveText('￥103')
+  await expect(f.locator('.payable')).toHaveText('￥103')
 
   await f.locator('.van-submit-bar__button').click()
   await expect(dialog(page, '下单前请确认收货人信息正确！')).toContainText('确认提示')
