@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { pageAreas } from './vite.pages'
 
 const apiTarget = `http://127.0.0.1:${process.env.API_PORT ?? 8787}`
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -121,7 +122,7 @@ const SHARED = [
 const ALWAYS_LOADED = /(^|\/)(shared|base|bridge|rolldown-runtime)-[\w-]+\.(js|css)$/
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), vantIconFont(), precompress()],
+  plugins: [vue(), pageAreas(), vantStyles(), vantIconFont(), precompress()],
   resolve: { alias: { '@': r('./src') } },
   define: {
     // no screen and no Vant component is written with the options API (the test utilities are)

@@ -219,7 +219,7 @@ test('the group-order list: pages of five until an empty one, a tab from page 1,
   await list.getByRole('tab', { name: '待付款' }).tap()
   await expect(list.locator('.gl-card')).toHaveCount(3)
   expect((await asks()).at(-1)).toEqual([10, 1])
-  await expect(list.locator('.gl-status')).toHaveText(['待付款', '待付款', '待付款'])
+  await expect(list.locator('.card-status')).toHaveText(['待付款', '待付款', '待付款'])
   const card = list.locator('.gl-card').first()
   const orderNo = await card.getAttribute('data-orderno')
   await card.getByRole('button', { name: '去付款' }).tap()

@@ -80,7 +80,7 @@ test('from the user centre’s "待付款": to-pay orders only; "全部" pages 5
 
   const list = await win(page, 'orderlist')
   await expect(list.locator('.top_nav_title')).toHaveText('我的订单')
-  await expect(list.locator('.ol-status')).toHaveText(['待付款'])
+  await expect(list.locator('.card-status')).toHaveText(['待付款'])
   await expect(list.locator('[role="tab"][aria-selected="true"]')).toHaveText(['待付款'])
   await expect(list.locator('.ol-card .ol-btn')).toHaveText(['取消', '去付款'])
 
@@ -114,7 +114,7 @@ test('cancel reloads the list without "取消" or "去付款"; "签收" gives wa
 
   await card(list, unpaid).getByRole('button', { name: '取消' }).tap()
   await answerDialog(page, '确定', '您是否确认此操作？')
-  await expect(card(list, unpaid).locator('.ol-status')).toHaveText('已取消')
+  await expect(card(list, unpaid).locator('.card-status')).toHaveText('已取消')
   await expect(card(list, unpaid).getByRole('button', { name: /^(取消|去付款)$/ })).toHaveCount(0)
   expect((await serverLog(page, 'Order/OrderCancel')).map((e) => e.json)).toEqual([{ CusNo: MEMBER, OrderNo: unpaid }])
   await expect.poll(async () => (await listAsks(page)).length).toBe(2)
@@ -124,7 +124,7 @@ test('cancel reloads the list without "取消" or "去付款"; "签收" gives wa
   await card(list, shipped).getByRole('button', { name: '签收' }).tap()
   await answerDialog(page, '确定', '您是否确认此操作？')
   await expect(buttons).toHaveText(['物流查询', '去评论'])
-  await expect(card(list, shipped).locator('.ol-status')).toHaveText('已发货')
+  await expect(card(list, shipped).locator('.card-status')).toHaveText('已发货')
   expect((await serverList(page, 40)).map((o) => o.OrderNo)).toContain(shipped)
 })
 
@@ -204,7 +204,7 @@ test('the comment form: an empty box stops it; a full form posts one entry per l
 test('detail of a shipped order: "复制" the number; "确认送达" posts a form and closes', async ({ page }) => {
   const list = await openList(page)
   const shipped = await byStatus(page, '已发货')
-  await card(list, shipped).locator('.ol-head').tap()
+  await card(list, shipped).locator('.card-head').tap()
   const d = await win(page, 'orderdetail')
   await expect(d.locator('.top_nav_title')).toHaveText('订单详细')
   await expect(d.locator('.od-orderno')).toHaveText(shipped)
@@ -233,7 +233,7 @@ test('detail of a shipped order: "复制" the number; "确认送达" posts a for
 test('detail of an unpaid order: "未付款", and "付款" opens the cashier with its Finalpay', async ({ page }) => {
   const list = await openList(page)
   const unpaid = (await serverList(page, 10))[0]!
-  await card(list, String(unpaid.OrderNo)).locator('.ol-line').first().tap()
+  await card(list, String(unpaid.OrderNo)).locator('.card-line').first().tap()
   const d = await win(page, 'orderdetail')
   await expect(d.locator('.od-paid')).toHaveText('未付款')
   await expect(d.locator('.od-express')).toHaveText('默认韵达快递')
@@ -268,9 +268,9 @@ test('the whole road: a paid order is in the list and its detail opens', async (
   await expect(list.locator('[role="tab"][aria-selected="true"]')).toHaveText(['全部'])
   const first = list.locator('.ol-card').first()
   await expect(first).toHaveAttribute('data-orderno', order.OrderNo)
-  await expect(first.locator('.ol-status')).toHaveText('待发货')
+  await expect(first.locator('.card-status')).toHaveText('待发货')
   await expect.poll(() => windowIds(page)).not.toContain('orderSubmitSuccessPage')
-  await first.locator('.ol-head').tap()
+  await first.locator('.card-head').tap()
   const d = await win(page, 'orderdetail')
   await expect(d.locator('.od-orderno')).toHaveText(order.OrderNo)
   await expect(d.locator('.od-paid')).toHaveText('已付款')

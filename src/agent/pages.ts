@@ -1,11 +1,12 @@
 // The pages of the agent business: page path → screen module, loaded only by a window showing one.
-import { screen, type PageTable } from '../pages'
+import { screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
   'views/plus/customerServiceCtx': screen(() => import('./doc.vue')),
   'views/plus/doccontent': screen(() => import('./doc_content.vue')),
   'views_cust/plus/customerServiceCtx': screen(() => import('./doc_small.vue')),
   'views_cust/order/agentUpgrade': screen(() => import('./agentUpgrade.vue')),
+  // the agent's money: income, points, withdrawals, payout accounts
   'views/member/incomeManage': screen(() => import('./incomeManage.vue')),
   'demo/line': screen(() => import('./demo_line.vue')),
   'demo/tree': screen(() => import('./demo_tree.vue')),
@@ -18,6 +19,7 @@ export const pages: PageTable = {
   'views_cust/member/bindlist': screen(() => import('./bindlist.vue')),
   'views_cust/member/bind': screen(() => import('./bind.vue')),
   'views/commision/setBankAccount': screen(() => import('./setBankAccount.vue')),
+  // the team: my team, its list, the poster, the older pages, activation and approval
   'views/member/myAgent': screen(() => import('./myAgent.vue')),
   'views/member/myAgentList': screen(() => import('./myAgentList.vue')),
   'views/member/agentjoin': screen(() => import('./agentjoin.vue')),
@@ -33,11 +35,13 @@ export const pages: PageTable = {
   'views/member/agentcrm': screen(() => import('./agentcrm.vue')),
   'views/member/agentcrmadd': screen(() => import('./agentcrmadd.vue')),
   'views/member/agentcrmdetailadd': screen(() => import('./agentcrmdetailadd.vue')),
+  // the marketing material: the live list, the older pages, the detail and the upload
   'views/product/material_new': screen(() => import('./material_new.vue')),
   'views/product/material': screen(() => import('./material.vue')),
   'views/product/material_new_old': screen(() => import('./material_new_old.vue')),
   'views/product/materialdetail': screen(() => import('./materialdetail.vue')),
   'views/product/materialupload': screen(() => import('./materialupload.vue')),
+  // the agent workbench and what only it opens
   'demo/main': screen(() => import('./workbench.vue')),
   'views/product/chainShare': screen(() => import('./chainShare.vue')),
   'views/product/chainlist': screen(() => import('./chainlist.vue')),

@@ -1,5 +1,5 @@
 // The pages of the launch, the frame and the account pages: page path → screen module, loaded only by a window showing one.
-import { screen, type PageTable } from '../pages'
+import { plain, screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
   index_main: screen(() => import('./index_main.vue')),
@@ -9,5 +9,5 @@ export const pages: PageTable = {
   reg3: screen(() => import('./reg3.vue')),
   setting: screen(() => import('./setting.vue')),
   'views_cust/member/forget_password': screen(() => import('./forget_password.vue')),
-  guide: { plain: true, load: () => import('./guide_page') },
+  guide: plain(() => import('./guide_page')),
 }

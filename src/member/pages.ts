@@ -1,5 +1,5 @@
 // The pages of the member centre: page path → screen module, loaded only by a window showing one.
-import { screen, type PageTable } from '../pages'
+import { screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
   'views_cust/member/usercenter': screen(() => import('./usercenter.vue')),

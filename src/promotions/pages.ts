@@ -1,5 +1,5 @@
 // The pages of the promotions: page path → screen module, loaded only by a window showing one.
-import { screen, type PageTable } from '../pages'
+import { screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
   'views/groupbuy/groupplanlist': screen(() => import('./groupplanlist.vue')),
@@ -20,6 +20,7 @@ export const pages: PageTable = {
   'views/sale/jfsale': screen(() => import('./jfsale.vue')),
   'views/sale/saledetail': screen(() => import('./saledetail.vue')),
   'views/sale/jfordersubmit': screen(() => import('./jfordersubmit.vue')),
+  // demonstration pages that nothing opens
   'views/sale/catedemo': screen(() => import('./catedemo.vue')),
   'views/sale/jfsaledemo': screen(() => import('./jfsaledemo.vue')),
   'views/cutprice/cutpricelist': screen(() => import('./cutpricelist.vue')),

@@ -8,6 +8,7 @@ import { USERS_KEY } from '@/core/member'
 import { SHANGHAI as SH, cartLine as line } from '@/test-support/cart'
 import { orders } from '../../server/routes/order'
 import { ORDERINFO_KEY } from './lib/checkout'
+import { orderRequest } from './confirm'
 import {
   NO_ADDRESS_TEXT,
   SUBMITTING_TEXT,
@@ -25,28 +26,19 @@ const P1001 = { ...line('P1001', '128.00', 1), Name: '雪岚玻尿酸保湿面�
 
 describe('the older order body', () => {
   it('PayMode "11" as text, the superior as supplier, AppVersion in Appversion’s place, no amount', () => {
-    const body = olderOrderRequest(
-      { os: 'Android', appversion: '1.1.8', cusNo: 'C1', address: SH, lines: [P1001], ticketno: '', redbagno: '' },
-      4,
-    )
-    expect(Object.keys(body)).toEqual([
-      'OrderType',
-      'SupplierID',
-      'Receiveman',
-      'Phone',
-      'Province',
-      'City',
-      'Area',
-      'DetailAddr',
-      'PayMode',
-      'OrderAllamount',
-      'TicketNo',
-      'RedBag',
-      'Remark',
-      'AppVersion',
-      'OrderDetail',
-      'CusNo',
-    ])
+    const olderInput = {
+      os: 'Android',
+      appversion: '1.1.8',
+      cusNo: 'C1',
+      address: SH,
+      lines: [P1001],
+      ticketno: '',
+      redbagno: '',
+    }
+    const body = olderOrderRequest(olderInput, 4)
+    // the live body's fields in the live order, with only the version field's name changed
+    const live = orderRequest(olderInput)
+    expect(Object.keys(body)).toEqual(Object.keys(live).map((k) => (k === 'Appversion' ? 'AppVersion' : k)))
     expect(body).toMatchObject({ SupplierID: 4, PayMode: '11', OrderAllamount: 0, AppVersion: '1.1.8' })
   })
 })

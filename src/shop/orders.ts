@@ -5,6 +5,8 @@ import { getShell, type Extras, type Json } from '@/shell/bridge'
 import { numOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { tonewpage, topagewaiting, twoButtonConfirm } from '@/core/windows'
 import { WIN } from '@/core/nav'
+import type { CardLine } from '@/core/components/OrderCard.vue'
+import { plain } from './lib/image'
 
 export type OrderRecord = Rec
 export type OrderGoods = Rec
@@ -19,6 +21,15 @@ export const is = (v: unknown, n: number): boolean => numOf(v, NaN) === n
 
 /** The order's lines in the server's order; anything but an array of records has none. */
 export const linesOf = (o: OrderRecord): OrderGoods[] => rowsOf()(o.orderdetail)
+
+/** The order's lines as its list card shows them. */
+export const cardLines = (o: OrderRecord): CardLine[] =>
+  linesOf(o).map((l) => ({
+    img: plain(l.Img),
+    name: textOf(l.Name),
+    price: textOf(l.Orderprice),
+    num: textOf(l.OrderNum),
+  }))
 
 /** A received order may be commented on while its first line is not. */
 export function canComment(o: OrderRecord): boolean {

@@ -1,5 +1,5 @@
 // The pages of the shop: page path → screen module, loaded only by a window showing one.
-import { screen, type PageTable } from '../pages'
+import { screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
   index: screen(() => import('./index.vue')),
@@ -20,6 +20,7 @@ export const pages: PageTable = {
   'views_cust/order/orderdetail': screen(() => import('./orderdetail.vue')),
   'views_cust/order/expressinfo': screen(() => import('./expressinfo.vue')),
   'views_cust/order/commentsubmit': screen(() => import('./commentsubmit.vue')),
+  // older pages, which nothing opens
   index1: screen(() => import('./index1.vue')),
   nb: screen(() => import('./nb.vue')),
   'views_cust/product/productdetail_old': screen(() => import('./productdetail_old.vue')),
