@@ -59,6 +59,9 @@ export function seedTeam(state: ServerState): void {
     byKey.set(s.key, m)
     t.joined[m.CusNo] = s.joined
   }
+  // the shop's first members joined before the team, a few weeks apart
+  for (const m of members(state))
+    t.joined[m.CusNo] ??= timeText(new Date(Date.UTC(2023, 5, 1 + m.Id * 9, 2 + (m.Id % 8), (m.Id * 13) % 60)))
   ACTIVATION_SEED.forEach((a, i) => {
     t.activations.push({
       Id: ACTIVATION_SEED.length - i,
@@ -82,7 +85,8 @@ export function pendingBelow(state: ServerState, m: Member): Member[] {
   return members(state).filter((x) => x.SuperiorId === m.Id && !x.Checked)
 }
 
-const joinedOf = (state: ServerState, m: Member): string => team(state).joined[m.CusNo] ?? ''
+/** When the member joined; one who registered since the start joined when the team first saw it. */
+const joinedOf = (state: ServerState, m: Member): string => (team(state).joined[m.CusNo] ??= timeText(new Date()))
 
 const headOf = (m: Member, origin: string): string | null => (m.HeadUrl ? absolute(m.HeadUrl, origin) : null)
 
