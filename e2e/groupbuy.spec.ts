@@ -5,7 +5,7 @@ import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, windowIds, answerDialog, dialog, serverLog, storeGet } from './harness'
 import { memberStore } from './launch'
 import { answerPay, setPayment } from './payment'
-import { HOSTILE_GROUP_INFO, HOSTILE_STARTER, withHostileSamples } from './hostile'
+import { HOSTILE_GROUP_INFO, HOSTILE_STARTER, hostileParts } from './hostile'
 
 const BUYER = 'C10000005'
 const ALL_POPUPS_SEEN = { adids: '401,402,403,' }
@@ -42,8 +42,8 @@ test('a home ad with code 60: the plan list, the plan detail with its groups, a 
 }) => {
   await page.clock.install()
   await page.request.post('/__test/reset')
-  await withHostileSamples(page)
-  await openApp(page, { store: { ...ALL_POPUPS_SEEN, ...(await memberStore(page, BUYER)) } })
+  const state = await hostileParts(page)
+  await openApp(page, { store: { ...ALL_POPUPS_SEEN, ...(await memberStore(page, BUYER)) }, state })
   const home = await win(page, 'index_page')
   await home.locator('.home-strip-ad:has(img[src*="strip-group"])').tap()
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, answerDialog, dialog, fault, serverLog, toasts } from './harness'
 import { memberStore } from './launch'
-import { HOSTILE_MATERIAL_NAME, withHostileSamples } from './hostile'
+import { HOSTILE_MATERIAL_NAME, hostileParts } from './hostile'
 
 const OWNER = 'C10000004'
 const PICTURE = readFileSync('e2e/fixtures/voucher.jpg')
@@ -14,9 +14,9 @@ test.describe.configure({ mode: 'parallel' })
 
 async function openMaterial(page: Page, o: { page?: string; id?: string; hostile?: boolean } = {}): Promise<Frame> {
   await page.request.post('/__test/reset')
-  if (o.hostile) await withHostileSamples(page)
   const store = await memberStore(page, OWNER)
-  await openApp(page, { page: o.page ?? 'views/product/material_new', id: o.id ?? 'materialPage', store })
+  const state = o.hostile ? await hostileParts(page) : undefined
+  await openApp(page, { page: o.page ?? 'views/product/material_new', id: o.id ?? 'materialPage', store, state })
   return win(page, o.id ?? 'materialPage')
 }
 

@@ -15,7 +15,7 @@ import {
   openFromWindow,
 } from './harness'
 import { launch, memberStore, frameUp, visibleTabs } from './launch'
-import { withHostileSamples } from './hostile'
+import { hostileParts } from './hostile'
 
 const MEMBER = 'C10000004'
 const MEMBER_PHONE = '13800000004'
@@ -27,9 +27,8 @@ const openWindow = (page: Page, fromId: string, id: string, url: string, extras:
 
 async function appWith(page: Page, o: { login?: boolean; hostile?: boolean } = {}) {
   await page.request.post('/__test/reset')
-  if (o.hostile) await withHostileSamples(page)
   const store = o.login ? await memberStore(page, MEMBER) : {}
-  await launch(page, { store })
+  await launch(page, { store, state: o.hostile ? await hostileParts(page) : undefined })
   await frameUp(page)
 }
 

@@ -4,7 +4,7 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, win, answerDialog, dialog, serverLog, fault, openFromWindow } from './harness'
 import { launch, memberStore, frameUp } from './launch'
-import { HOSTILE_COMMENT, HOSTILE_NICK, withHostileSamples } from './hostile'
+import { HOSTILE_COMMENT, HOSTILE_NICK, hostileParts } from './hostile'
 
 const MEMBER = 'C10000004'
 const VIDEO_PRODUCT = 'P1005'
@@ -14,9 +14,8 @@ type Sent = { service: string; type: string; scene: string | null; pictures: str
 
 async function appWith(page: Page, o: { login?: boolean; weixin?: ShareState; hostile?: boolean } = {}) {
   await page.request.post('/__test/reset')
-  if (o.hostile) await withHostileSamples(page)
   const store = o.login ? await memberStore(page, MEMBER) : {}
-  await launch(page, { store })
+  await launch(page, { store, state: o.hostile ? await hostileParts(page) : undefined })
   await frameUp(page)
   if (o.weixin) await setWeixin(page, o.weixin)
 }
