@@ -103,6 +103,15 @@ describe('Account/AgentList', () => {
     expect((await post('Account/AgentList', fields)).Code).not.toBe(200)
   })
 
+  it("every agent has a join time, the shop's first members and one registered since too", async () => {
+    const when = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+    const r = await post<Levels>('Account/AgentList', { cusno: 'C10000003' })
+    expect(r.Data.l1.length).toBeGreaterThan(0)
+    for (const a of [...r.Data.l1, ...r.Data.l2]) expect(a.CreateTime, a.Name).toMatch(when)
+    const d = await post<Levels>('Account/AgentList', { cusno: director.CusNo })
+    for (const a of d.Data.l1) expect(a.CreateTime, a.Name).toMatch(when)
+  })
+
   it('a member without agents gets three empty levels; pending members are not agents', async () => {
     const r = await post<Levels>('Account/AgentList', { cusno: 'C10000005' })
     expect(r.Data).toEqual({ l1: [], l2: [], l3: [] })
