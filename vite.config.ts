@@ -159,7 +159,10 @@ export default defineConfig({
       resolveDependencies: (_file, deps) => deps.filter((d) => !ALWAYS_LOADED.test(d)),
     },
   },
-  server: { host: '127.0.0.1', proxy: { '/api': apiTarget, '/__test': apiTarget, '/imgsrv': apiTarget } },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': apiTarget, '/__test': apiTarget, '/imgsrv': apiTarget, '/site': apiTarget },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -5,6 +5,7 @@ import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, windowIds, answerDialog, dialog, serverLog, storeGet } from './harness'
 import { memberStore } from './launch'
 import { answerPay, setPayment } from './payment'
+import { HOSTILE_GROUP_INFO, HOSTILE_STARTER, hostileParts } from './hostile'
 
 const BUYER = 'C10000005'
 const ALL_POPUPS_SEEN = { adids: '401,402,403,' }
@@ -41,13 +42,15 @@ test('a home ad with code 60: the plan list, the plan detail with its groups, a 
 }) => {
   await page.clock.install()
   await page.request.post('/__test/reset')
-  await openApp(page, { store: { ...ALL_POPUPS_SEEN, ...(await memberStore(page, BUYER)) } })
+  const state = await hostileParts(page)
+  await openApp(page, { store: { ...ALL_POPUPS_SEEN, ...(await memberStore(page, BUYER)) }, state })
   const home = await win(page, 'index_page')
   await home.locator('.home-strip-ad:has(img[src*="strip-group"])').tap()
 
   const list = await win(page, 'groupbuylist')
   await expect(list.locator('.top_nav_title')).toHaveText('拼团购')
-  await expect(list.locator('.gp-card')).toHaveCount(3)
+  // the ended plan is listed too (its start is refused)
+  await expect(list.locator('.gp-card')).toHaveCount(4)
   await expect(list.locator('.gp-banner')).toHaveCount(1)
   const first = list.locator('.gp-card').first()
   await expect(first.locator('.gp-title')).toHaveText('包邮雪岚玻尿酸保湿面霜 50g')
@@ -72,8 +75,8 @@ test('a home ad with code 60: the plan list, the plan detail with its groups, a 
   await expect(groups.nth(0).locator('.gd-group-name')).toHaveText('林晓岚')
   await expect(groups.nth(0).locator('.gd-group-info')).toHaveText('还差3人成团')
   // the starter's name and status line are shown as text
-  await expect(groups.nth(1).locator('.gd-group-name')).toHaveText('<img src=x onerror="parent.__pwned=1">陈思远')
-  await expect(groups.nth(1).locator('.gd-group-info')).toHaveText('还差1人成团 <b onclick="parent.__pwned=1">速来</b>')
+  await expect(groups.nth(1).locator('.gd-group-name')).toHaveText(HOSTILE_STARTER)
+  await expect(groups.nth(1).locator('.gd-group-info')).toHaveText(HOSTILE_GROUP_INFO)
   await expect(groups.nth(1).locator('img')).toHaveAttribute('src', /defaultheadlogo\.png$/)
 
   const end = await groupEnd(page, '101')

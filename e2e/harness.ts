@@ -58,11 +58,14 @@ export interface OpenOptions {
   /** key-value store entries to set before the app starts */
   store?: Record<string, string>
   animations?: boolean
+  /** named parts of the server state, set after the reset */
+  state?: Record<string, unknown>
 }
 
 /** Resets the stand-in server, then opens the phone. */
 export async function openApp(page: Page, o: OpenOptions = {}): Promise<void> {
   await page.request.post('/__test/reset')
+  if (o.state) await page.request.post('/__test/state', { data: o.state })
   const q = new URLSearchParams()
   if (o.page) q.set('page', o.page)
   if (o.id) q.set('id', o.id)

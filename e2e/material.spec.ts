@@ -5,16 +5,18 @@ import { readFileSync } from 'node:fs'
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, answerDialog, dialog, fault, serverLog, toasts } from './harness'
 import { memberStore } from './launch'
+import { HOSTILE_MATERIAL_NAME, hostileParts } from './hostile'
 
 const OWNER = 'C10000004'
 const PICTURE = readFileSync('e2e/fixtures/voucher.jpg')
 
 test.describe.configure({ mode: 'parallel' })
 
-async function openMaterial(page: Page, o: { page?: string; id?: string } = {}): Promise<Frame> {
+async function openMaterial(page: Page, o: { page?: string; id?: string; hostile?: boolean } = {}): Promise<Frame> {
   await page.request.post('/__test/reset')
   const store = await memberStore(page, OWNER)
-  await openApp(page, { page: o.page ?? 'views/product/material_new', id: o.id ?? 'materialPage', store })
+  const state = o.hostile ? await hostileParts(page) : undefined
+  await openApp(page, { page: o.page ?? 'views/product/material_new', id: o.id ?? 'materialPage', store, state })
   return win(page, o.id ?? 'materialPage')
 }
 
@@ -69,7 +71,7 @@ test('"素材列表": "文字复制" copies the text; "图片下载" starts C, B
   page,
 }) => {
   await page.clock.install()
-  const list = await openMaterial(page)
+  const list = await openMaterial(page, { hostile: true })
   await expect(list.locator('.top_nav_title')).toHaveText('素材列表')
   // the immersive status bar (24 px): a taller header, and the content inset by the bar instead of 10 px
   expect(await list.locator('.top_nav').evaluate((e) => getComputedStyle(e).height)).toBe('64px')
@@ -97,7 +99,7 @@ test('"素材列表": "文字复制" copies the text; "图片下载" starts C, B
     )
     .toBeGreaterThan(0)
   // other people's markup stays text
-  await expect(cards.nth(3).locator('.mc-name')).toHaveText('<img src=x onerror="parent.__pwned=1">限时活动')
+  await expect(cards.nth(3).locator('.mc-name')).toHaveText(HOSTILE_MATERIAL_NAME)
   await expect(list.locator('.material-card img[src="x"], .material-card script')).toHaveCount(0)
 
   await first.getByRole('button', { name: '文字复制' }).tap()

@@ -169,7 +169,6 @@ test('demo/choice_attr: "***产品"; the bar brings up the fixed spec pop-up, it
 test('orderlistitems: form-post pages, "付款"/"物流"/"详情" only, and "物流" opens the outside tracker with `code`', async ({
   page,
 }) => {
-  await page.route('https://www.parcel-track.example/**', (r) => r.fulfill({ body: '<p>tracking</p>' }))
   const f = await openPage(page, 'views_cust/order/orderlistitems', { extras: { state: 0 }, member: BUYER })
   const cards = f.locator('.oi-card')
   await expect(cards.first()).toContainText('订单号：')
@@ -188,10 +187,13 @@ test('orderlistitems: form-post pages, "付款"/"物流"/"详情" only, and "物
   const viewer = await win(page, 'customerServiceCtx')
   await expect(viewer.locator('.doc_title')).toHaveText('物流查询')
   const content = await win(page, 'doccontent')
+  // the build's default tracker is the stand-in's own page
+  const origin = new URL(page.url()).origin
   await expect(content.locator('iframe.doc_frame')).toHaveAttribute(
     'src',
-    /^https:\/\/www\.parcel-track\.example\/query\.html\?code=\d+$/,
+    new RegExp(`^${origin}/site/express/query\\?code=\\d+$`),
   )
+  await expect(content.frameLocator('iframe.doc_frame').getByText(/^.+ 运单号 \d+$/)).toBeVisible()
 })
 
 // ---------------------------------------------------------------- home

@@ -18,7 +18,6 @@ import { launch, memberStore, frameUp, visibleTabs } from './launch'
 import { answerPay, paySheet, placeOrder, setPayment } from './payment'
 
 const MEMBER = 'C10000005'
-const TRACKER = 'https://m.kuaidi.example'
 
 type Rec = Record<string, unknown>
 
@@ -131,9 +130,6 @@ test('cancel reloads the list without "取消" or "去付款"; "签收" gives wa
 test('"物流查询": the steps in reply order; without steps the tracker opens with the encoded number', async ({
   page,
 }) => {
-  await page.route(`${TRACKER}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>tracker</h1>' }),
-  )
   const list = await openList(page)
   const [withSteps, withoutSteps] = (await serverList(page, 30)).map((o) => String(o.OrderNo))
   const info = await page.request.post(`/api/Order/OrderExpressInfo?orderno=${withSteps}`, {
@@ -162,10 +158,13 @@ test('"物流查询": the steps in reply order; without steps the tracker opens 
   const viewer = await win(page, 'customerServiceCtx')
   await expect(viewer.locator('.doc_title')).toHaveText('官网物流查询')
   const content = await win(page, 'doccontent')
+  // the build's default tracker is the stand-in's own page
+  const origin = new URL(page.url()).origin
   await expect(content.locator('iframe.doc_frame')).toHaveAttribute(
     'src',
-    `${TRACKER}/result.jsp?nu=SF%201400%202233%2056`,
+    `${origin}/site/express/result?nu=SF%201400%202233%2056`,
   )
+  await expect(content.frameLocator('iframe.doc_frame').getByText('运单号 SF 1400 2233 56')).toBeVisible()
 })
 
 test('the comment form: an empty box stops it; a full form posts one entry per line and closes', async ({ page }) => {

@@ -15,6 +15,7 @@ import {
   openFromWindow,
 } from './harness'
 import { launch, memberStore, frameUp, visibleTabs } from './launch'
+import { hostileParts } from './hostile'
 
 const MEMBER = 'C10000004'
 const MEMBER_PHONE = '13800000004'
@@ -24,10 +25,10 @@ const SUPERIOR = 3
 const openWindow = (page: Page, fromId: string, id: string, url: string, extras: Record<string, unknown>) =>
   openFromWindow(page, fromId, id, url, extras, { animation: 'pop-in', reuse: true })
 
-async function appWith(page: Page, o: { login?: boolean } = {}) {
+async function appWith(page: Page, o: { login?: boolean; hostile?: boolean } = {}) {
   await page.request.post('/__test/reset')
   const store = o.login ? await memberStore(page, MEMBER) : {}
-  await launch(page, { store })
+  await launch(page, { store, state: o.hostile ? await hostileParts(page) : undefined })
   await frameUp(page)
 }
 
@@ -48,7 +49,7 @@ const pwned = (page: Page) =>
 test('a plain product: price, PLUS badge, slider, a neutralised body; added for the superior shop; "是" shows the cart tab', async ({
   page,
 }) => {
-  await appWith(page, { login: true })
+  await appWith(page, { login: true, hostile: true })
   const pd = await detail(page, 'P1001')
 
   await expect(pd.locator('.top_nav_title')).toHaveText('雪岚玻尿酸保湿面霜 50g')

@@ -4,6 +4,7 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, win, answerDialog, dialog, serverLog, fault, openFromWindow } from './harness'
 import { launch, memberStore, frameUp } from './launch'
+import { HOSTILE_COMMENT, HOSTILE_NICK, hostileParts } from './hostile'
 
 const MEMBER = 'C10000004'
 const VIDEO_PRODUCT = 'P1005'
@@ -11,10 +12,10 @@ const VIDEO_PRODUCT = 'P1005'
 type ShareState = { listed?: boolean; authorised?: boolean; refuseAuth?: boolean; failNext?: boolean }
 type Sent = { service: string; type: string; scene: string | null; pictures: string[]; thumbs: string[]; t: number }
 
-async function appWith(page: Page, o: { login?: boolean; weixin?: ShareState } = {}) {
+async function appWith(page: Page, o: { login?: boolean; weixin?: ShareState; hostile?: boolean } = {}) {
   await page.request.post('/__test/reset')
   const store = o.login ? await memberStore(page, MEMBER) : {}
-  await launch(page, { store })
+  await launch(page, { store, state: o.hostile ? await hostileParts(page) : undefined })
   await frameUp(page)
   if (o.weixin) await setWeixin(page, o.weixin)
 }
@@ -73,7 +74,7 @@ const allCommentPages = async (page: Page) =>
 test('a video product: the player with its cover from second 10, one ad of three, 12 comments over 5 rows and all of them by scrolling', async ({
   page,
 }) => {
-  await appWith(page)
+  await appWith(page, { hostile: true })
   const pd = await detail(page, VIDEO_PRODUCT)
   const origin = new URL(page.url()).origin
 
@@ -102,8 +103,8 @@ test('a video product: the player with its cover from second 10, one ad of three
   await expect(pd.locator('.pd-comments-count')).toHaveText('用户评论（12）')
   const rows = pd.locator('.pd-comments .cm-row')
   await expect(rows).toHaveCount(5)
-  await expect(rows.nth(1).locator('.cm-nick')).toHaveText('<b>粗体</b><img src=x onerror="parent.__pwned=1">')
-  await expect(rows.nth(1).locator('.cm-text')).toHaveText('<script>parent.__pwned=1</script>很好用')
+  await expect(rows.nth(1).locator('.cm-nick')).toHaveText(HOSTILE_NICK)
+  await expect(rows.nth(1).locator('.cm-text')).toHaveText(HOSTILE_COMMENT)
   await expect(pd.locator('.pd-comments b, .pd-comments script, .pd-comments .cm-text img')).toHaveCount(0)
   // a head picture that is no http(s) address is the default one
   await expect(rows.nth(4).locator('.cm-head')).toHaveAttribute('src', '/img/cusheadpic/default/defaultheadlogo.png')

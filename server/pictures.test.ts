@@ -149,6 +149,7 @@ describe('pictures', () => {
   it.each([
     ['a picture of a product of a known kind', 'P1005-1', MASK, /^goods-mask-\d\.png$/],
     ['its body picture', 'P1005-d2', MASK, /^detail-1-\d\.png$/],
+    ['its video cover', 'P1005-video', MASK, /^goods-mask-\d\.png$/],
     ['make-up for the lips', 'P1007-2', { kind: '彩妆', Name: '晨露柔润唇膏' }, /^goods-lipstick-\d\.png$/],
     ['a picture of its own', 'slide-2', undefined, /^slide-2\.png$/],
     ['any other plain name: some goods', 'tile-a', undefined, /^goods-\w+-\d\.png$/],

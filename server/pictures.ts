@@ -72,13 +72,14 @@ function hash(s: string): number {
 
 /**
  * The file behind a picture name: "P1001-2" is the second picture of product P1001 (as
- * `productOf` finds it), "P1001-d1" the first picture of its body; any other valid name is a
- * picture of its own or, failing that, some goods. Null for a name that is not a picture's.
+ * `productOf` finds it), "P1001-d1" the first picture of its body, "P1001-video" the cover of its
+ * video; any other valid name is a picture of its own or, failing that, some goods. Null for a
+ * name that is not a picture's.
  */
 export function pictureFile(name: string, productOf: (code: string) => Goods | undefined): string | null {
   if (!/^[\w-]{1,40}$/.test(name)) return null
   if (NAMED_PICTURES.includes(name)) return `${name}.png`
-  const m = /^(.+)-(d?)(\d+)$/.exec(name)
+  const m = /^(.+)-(d?)(\d+)$/.exec(name) ?? /^(.+)-()video()$/.exec(name)
   const code = m ? m[1]! : name
   const n = m ? Number(m[3]) : 0
   const h = hash(code)

@@ -1,7 +1,8 @@
-// The pictures the team module draws for itself: the invitation poster of an invitation code (a
-// card with a code square the code alone decides) and the agents' avatars. Real PNG files, drawn
-// from fixed shapes, so one name always gives the same bytes. Compressed with the web platform's
-// own stream, as the route modules also run in the app's test environment.
+// The pictures the team module draws for itself: the invitation poster of an invitation code (an
+// SVG card with the QR code of the invitation address) and the agents' avatars (real PNG files,
+// drawn from fixed shapes, so one name always gives the same bytes; compressed with the web
+// platform's own stream, as the route modules also run in the app's test environment).
+import QRCode from 'qrcode'
 
 type Rgb = readonly [number, number, number]
 
@@ -98,47 +99,49 @@ function generator(name: string): () => number {
   }
 }
 
-const RED: Rgb = [228, 57, 60]
 const SOFT: Rgb = [255, 244, 240]
-const WHITE: Rgb = [255, 255, 255]
-const INK: Rgb = [40, 40, 40]
-const GOLD: Rgb = [240, 180, 80]
 
 export const POSTER_SIZE = { width: 600, height: 900 } as const
-const MODULES = 25
 
-/** The invitation poster of a code: a red head band, a white card and the code's square. */
-export function posterPng(code: string): Promise<Uint8Array<ArrayBuffer>> {
+const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+/** The QR code of `text` as one SVG path of dark modules, `box` px wide with its quiet zone. */
+export function qrPath(text: string, x: number, y: number, box: number): string {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  // four light modules around the code, as readers expect
+  const unit = box / (size + 8)
+  const d: string[] = []
+  for (let r = 0; r < size; r++)
+    for (let c = 0; c < size; c++)
+      if (data[r * size + c])
+        d.push(
+          `M${(x + (c + 4) * unit).toFixed(2)} ${(y + (r + 4) * unit).toFixed(2)}h${unit.toFixed(2)}v${unit.toFixed(2)}h-${unit.toFixed(2)}z`,
+        )
+  return `<rect x="${x}" y="${y}" width="${box}" height="${box}" fill="#fff"/><path d="${d.join('')}" fill="#282828"/>`
+}
+
+const FONT = 'font-family="sans-serif" text-anchor="middle"'
+
+/**
+ * The invitation poster: the app's name on a red band, and on a white card the QR code of the
+ * invitation address with the member's invitation code below it. SVG, so that its text is text.
+ */
+export function posterSvg(appName: string, code: string, address: string): string {
   const { width, height } = POSTER_SIZE
-  const c = new Canvas(width, height, SOFT)
-  c.rect(0, 0, width, 260, RED)
-  c.circle(300, 170, 70, WHITE)
-  c.circle(300, 170, 52, GOLD)
-  c.rect(60, 300, 480, 540, WHITE)
-  // the code square: three corner marks and modules the code decides
-  const size = 14
-  const left = (width - MODULES * size) / 2
-  const top = 380
-  const next = generator(code)
-  const corner = (mx: number, my: number) => mx < 7 && my < 7
-  const inCorner = (mx: number, my: number) =>
-    corner(mx, my) || corner(MODULES - 1 - mx, my) || corner(mx, MODULES - 1 - my)
-  for (let my = 0; my < MODULES; my++)
-    for (let mx = 0; mx < MODULES; mx++) {
-      if (inCorner(mx, my)) continue
-      if (next() < 0.5) c.rect(left + mx * size, top + my * size, size, size, INK)
-    }
-  for (const [mx, my] of [
-    [0, 0],
-    [MODULES - 7, 0],
-    [0, MODULES - 7],
-  ] as const) {
-    c.rect(left + mx * size, top + my * size, 7 * size, 7 * size, INK)
-    c.rect(left + (mx + 1) * size, top + (my + 1) * size, 5 * size, 5 * size, WHITE)
-    c.rect(left + (mx + 2) * size, top + (my + 2) * size, 3 * size, 3 * size, INK)
-  }
-  c.rect(200, 770, 200, 24, RED)
-  return c.png()
+  const qr = 340
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="#fff4f0"/>` +
+    `<rect width="${width}" height="250" fill="#e4393c"/>` +
+    `<text x="300" y="120" font-size="64" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(appName)}</text>` +
+    `<text x="300" y="185" font-size="28" fill="#ffe3dc" ${FONT}>自用省钱 · 分享赚钱</text>` +
+    `<rect x="60" y="290" width="480" height="560" rx="20" fill="#fff"/>` +
+    `<text x="300" y="350" font-size="32" fill="#333" ${FONT}>扫码加入，一起开店</text>` +
+    qrPath(address, (width - qr) / 2, 375, qr) +
+    `<text x="300" y="765" font-size="26" fill="#999" ${FONT}>我的邀请码</text>` +
+    `<text x="300" y="815" font-size="44" font-weight="bold" letter-spacing="4" fill="#e4393c" ${FONT}>${escapeXml(code)}</text>` +
+    `</svg>`
+  )
 }
 
 const HEAD_COLOURS: Rgb[] = [

@@ -14,6 +14,8 @@ interface Offer {
   Amount: number
   /** usable on goods totals from this many cents */
   MinAmount: number
+  /** from when it may be used (the held lists show it before the end) */
+  BeginTime?: string
   EndTime: string
   State: TicketState
 }
@@ -41,30 +43,45 @@ const ticket = (
   Title: string,
   Amount: number,
   MinAmount: number,
+  BeginTime: string,
   EndTime: string,
   State: TicketState = 1,
-): Ticket => ({ TicketNo, CusNo, Title, Amount, MinAmount, EndTime, State })
+): Ticket => ({ TicketNo, CusNo, Title, Amount, MinAmount, BeginTime, EndTime, State })
 
 function seedTickets(now: number): Ticket[] {
+  // held since last week, valid for a month; the expired one ran a month to yesterday
+  const since = timeText(new Date(now - 7 * DAY))
   const later = timeText(new Date(now + 30 * DAY))
   const gone = timeText(new Date(now - DAY))
+  const wentFrom = timeText(new Date(now - 31 * DAY))
   return [
-    ticket('T500001', CHECKOUT_MEMBER, '满100减20', 2000, 10000, later),
-    ticket('T500002', CHECKOUT_MEMBER, '无门槛5元券', 500, 0, later),
-    ticket('T500003', CHECKOUT_MEMBER, '满500减100', 10000, 50000, later),
-    ticket('T500004', CHECKOUT_MEMBER, '过期券', 3000, 0, gone),
-    ticket('T500005', CHECKOUT_MEMBER, '已用券', 1000, 0, later, 2),
-    ticket('T100001', 'C10000001', '满200减30', 3000, 20000, later),
-    ticket('T200001', 'C10000002', '无门槛10元券', 1000, 0, later),
+    ticket('T500001', CHECKOUT_MEMBER, '满100减20', 2000, 10000, since, later),
+    ticket('T500002', CHECKOUT_MEMBER, '无门槛5元券', 500, 0, since, later),
+    ticket('T500003', CHECKOUT_MEMBER, '满500减100', 10000, 50000, since, later),
+    ticket('T500004', CHECKOUT_MEMBER, '过期券', 3000, 0, wentFrom, gone),
+    ticket('T500005', CHECKOUT_MEMBER, '已用券', 1000, 0, since, later, 2),
+    ticket('T100001', 'C10000001', '满200减30', 3000, 20000, since, later),
+    ticket('T200001', 'C10000002', '无门槛10元券', 1000, 0, since, later),
   ]
 }
 
 function seedRedBags(now: number): RedBag[] {
+  const since = timeText(new Date(now - 7 * DAY))
   const later = timeText(new Date(now + 30 * DAY))
+  const bag = (RedBagId: number, CusNo: string, Title: string, Amount: number, MinAmount: number): RedBag => ({
+    RedBagId,
+    CusNo,
+    Title,
+    Amount,
+    MinAmount,
+    BeginTime: since,
+    EndTime: later,
+    State: 1,
+  })
   return [
-    { RedBagId: 9001, CusNo: CHECKOUT_MEMBER, Title: '新人红包', Amount: 500, MinAmount: 0, EndTime: later, State: 1 },
-    { RedBagId: 9002, CusNo: 'C10000001', Title: '会员红包', Amount: 800, MinAmount: 5000, EndTime: later, State: 1 },
-    { RedBagId: 9003, CusNo: 'C10000002', Title: '节日红包', Amount: 300, MinAmount: 0, EndTime: later, State: 1 },
+    bag(9001, CHECKOUT_MEMBER, '新人红包', 500, 0),
+    bag(9002, 'C10000001', '会员红包', 800, 5000),
+    bag(9003, 'C10000002', '节日红包', 300, 0),
   ]
 }
 

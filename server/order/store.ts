@@ -7,15 +7,24 @@ import type { Member } from '../routes/member'
 import { findItem, findProduct } from '../routes/product'
 import { pad, timeText } from './money'
 
-/** The server's order states: 1 waiting for payment, 2 paid, 4 shipped, 5 received, 6 cancelled. */
-export const OrderState = { unpaid: 1, paid: 2, shipped: 4, received: 5, cancelled: 6 } as const
+/**
+ * The server's order states: 1 waiting for payment, 2 paid, 4 shipped, 5 received, 0 cancelled
+ * (below 4, as the list offers parcel tracking from 4 on).
+ */
+export const OrderState = { unpaid: 1, paid: 2, shipped: 4, received: 5, cancelled: 0 } as const
 
 export const ORDER_STATE_TEXT: Record<number, string> = {
   1: '待付款',
   2: '待发货',
   4: '已发货',
   5: '已完成',
-  6: '已取消',
+  0: '已取消',
+}
+
+/** The payment's name as the order records show it, by the app's code of the channel. */
+export const PAY_MODE_TEXT: Record<number, string> = {
+  22: '微信支付',
+  11: '支付宝',
 }
 
 export interface OrderLineRow {

@@ -61,7 +61,7 @@ export function cartLineRecord(state: ServerState, origin: string, l: StoredCart
     SpecUnit: item ? item.ItemName : '',
     Num: l.Num,
     Price: item ? item.ItemPrice : p.Price,
-    MarketPrice: p.MarketPrice,
+    MarketPrice: item ? item.marketPrice : p.MarketPrice,
     ImgUrl: mainPicture(origin, p),
     Limit: lineLimit(state, p.Code),
     ShopId: l.ShopId,

@@ -8,7 +8,7 @@ let api: Api
 const U = 'http://127.0.0.1/api/'
 const CUS = 'C10000005'
 type Rule = { TicketRuleID: number; Ttype: number; Limit: number; IsReceived: number }
-type Held = { Title: string; State: number; Amount: number }
+type Held = { Title: string; State: number; Amount: number; BeginTime: string; EndTime: string }
 
 const offers = (RuleType: number, CusNo = CUS) =>
   postJson<Reply<Rule[]>>(api, U + 'Activity/TicketRuleList', { CusNo, IsReceived: 0, RuleType })
@@ -68,6 +68,18 @@ describe('coupons', () => {
     expect((await held('Account/CusTicketList', 1)).Data).toHaveLength(30)
     expect((await held('Account/CusTicketList', 2)).Data.map((t) => t.State)).toEqual([2, 2])
     expect((await held('Account/CusTicketList', 3)).Data).toEqual([])
+  })
+
+  it.each([
+    ['coupons', 'Account/CusTicketList'],
+    ['red envelopes', 'Account/CustomerRmitList'],
+  ])('seeded %s run from a start time to a later end', async (_, path) => {
+    const rows = [...(await held(path, 1)).Data, ...(await held(path, 3)).Data]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) {
+      expect(r.BeginTime, r.Title).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      expect(r.BeginTime < r.EndTime, r.Title).toBe(true)
+    }
   })
 
   it('red envelopes are collected by their own endpoint and listed apart', async () => {

@@ -6,6 +6,7 @@ import { findOrder, markPaid, OrderState, orders } from './order'
 import { cancelOrder } from './orders'
 import { findProduct } from './product'
 import { findGroup, groupState, GROUP_KIND } from './groupbuy'
+import { HOSTILE_GROUP_INFO, HOSTILE_HEAD, HOSTILE_STARTER, putHostileSamples } from '../../src/test-support/hostile'
 
 let api: Api
 const U = 'http://127.0.0.1/api/'
@@ -39,20 +40,20 @@ beforeEach(() => {
 })
 
 describe('plans and groups', () => {
-  it('lists the running plans only, with their prices in yuan, and one position-12 ad or more', async () => {
+  it('lists the plans that have begun, the ended one too, with their prices in yuan, and one position-12 ad or more', async () => {
     const list = await post<Record<string, unknown>[]>('GroupPlan/GroupPlanList', null)
-    expect(list.Data.map((p) => p.GroupPlanID)).toEqual([1, 2, 3])
+    expect(list.Data.map((p) => p.GroupPlanID)).toEqual([1, 2, 3, 4])
     expect(list.Data[0]).toMatchObject({ GroupLimitNum: 5, GroupPrice: 99, ProductPrice: '128.00' })
     expect(String(list.Data[0]!.GroupAdImage)).toMatch(/^http:\/\/.+Shop\/Picture\?n=P1001-1$/)
     const ads = await post<{ AdType: number }[]>('Activity/AdLibraryList', { Position: 12 })
     expect(ads.Data.length).toBeGreaterThan(1)
   })
 
-  it('answers a running plan and refuses an ended or unknown one', async () => {
+  it('answers a running or ended plan and refuses an unknown one', async () => {
     const d = await post<Record<string, unknown>>('GroupPlan/GroupPlanDetail', { GroupPlanID: 1 })
     expect(d.Data).toMatchObject({ ProductCode: 'P1001', GroupPrice: 99, MarketPrice: 168, GroupLimitNum: 5 })
     expect((d.Data.Imgs as { Img: string }[])[0]!.Img).toMatch(/^http:\/\//)
-    expect((await post('GroupPlan/GroupPlanDetail', { GroupPlanID: 4 })).Message).toBe('拼团活动已结束')
+    expect((await post('GroupPlan/GroupPlanDetail', { GroupPlanID: 4 })).Data).toMatchObject({ ProductCode: 'P1007' })
     expect((await post('GroupPlan/GroupPlanDetail', { GroupPlanID: 'x' })).Code).not.toBe(200)
   })
 
@@ -60,7 +61,15 @@ describe('plans and groups', () => {
     const g = await post<Record<string, unknown>[]>('GroupPlan/AllowGroupPlanList', { GroupPlanID: 1 })
     expect(g.Data.map((x) => x.GroupDetailID)).toEqual([101, 102])
     expect(g.Data[0]).toMatchObject({ CusName: '林晓岚', GroupInfo: '还差3人成团' })
-    expect(String(g.Data[1]!.CusName)).toContain('<img')
+    expect(g.Data[1]).toMatchObject({ CusName: '陈思远', GroupInfo: '还差1人成团，快来参团' })
+    // markup a starter's name carries goes out as it is
+    putHostileSamples(api.state)
+    const again = await post<Record<string, unknown>[]>('GroupPlan/AllowGroupPlanList', { GroupPlanID: 1 })
+    expect(again.Data[1]).toMatchObject({
+      CusName: HOSTILE_STARTER,
+      HeadImage: HOSTILE_HEAD,
+      GroupInfo: HOSTILE_GROUP_INFO,
+    })
     expect((await post<unknown[]>('GroupPlan/AllowGroupPlanList', { GroupPlanID: 3 })).Data).toEqual([])
   })
 

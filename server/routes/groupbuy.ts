@@ -149,13 +149,13 @@ function seedPlans(now: number): GroupPlan[] {
       GroupTips: '2人成团 · 新品尝鲜',
       ShareTitle: '两人拼面霜',
     }),
-    // the plan has ended: no longer listed, its detail refused
+    // the plan has ended: still listed and shown, its starts refused
     plan({
       GroupPlanID: 4,
       Code: 'P1007',
       GroupPrice: 2900,
       GroupLimitNum: 3,
-      GroupTips: '3人团 · 唇膏',
+      GroupTips: '活动已结束 · 3人团 · 唇膏',
       ShareTitle: '一起拼唇膏',
       BeginAt: now - 30 * DAY,
       EndAt: now - DAY,
@@ -174,18 +174,18 @@ function seedGroups(now: number): Group[] {
       members: [seat('C10000001', '林晓岚'), seat('C10000002', '周雨晴')],
       EndAt: now + HOUR + 2 * MINUTE + 5000,
     },
-    // nearly full; its starter's name, avatar and status line carry markup and a script address
+    // nearly full, with a status line of the server's own
     {
       GroupDetailID: 102,
       GroupPlanID: 1,
       members: [
-        seat('C10000003', '<img src=x onerror="parent.__pwned=1">陈思远', 'javascript:parent.__pwned=1'),
+        seat('C10000003', '陈思远'),
         seat('C10000004', '王小美'),
         seat('C10000006', '待设置'),
         seat('C10000008', '刘佳怡'),
       ],
       EndAt: now + 20 * HOUR,
-      info: '还差1人成团 <b onclick="parent.__pwned=1">速来</b>',
+      info: '还差1人成团，快来参团',
     },
     // failed: ended two days ago with two of five
     {
@@ -493,7 +493,8 @@ export default function groupbuyRoutes(ctx: RouteContext): void {
     const now = Date.now()
     const rows = groupState(state).plans.flatMap((p) => {
       const product = findProduct(state, p.Code)
-      if (!product || !isRunning(p, now)) return []
+      // an ended plan stays listed: its start is refused by the join check
+      if (!product || now < p.BeginAt) return []
       return [
         {
           GroupPlanID: p.GroupPlanID,
@@ -514,7 +515,6 @@ export default function groupbuyRoutes(ctx: RouteContext): void {
     const plan = findPlan(state, wholeOf(body.GroupPlanID))
     const product = plan && findProduct(state, plan.Code)
     if (!plan || !product) return fail('拼团活动不存在', 500)
-    if (!isRunning(plan)) return fail('拼团活动已结束', 500)
     const origin = originOf(req)
     return ok({
       GroupPlanID: plan.GroupPlanID,

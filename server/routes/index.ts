@@ -29,6 +29,7 @@ import team from './team'
 import workbench from './workbench'
 import material from './material'
 import older from './older'
+import site from './site'
 // no endpoints: the user centre's wallet and order counts in every member record
 import './figures'
 
@@ -65,6 +66,7 @@ const modules: ((ctx: RouteContext) => void)[] = [
   workbench,
   material,
   older,
+  site,
 ]
 
 export function registerAll(ctx: RouteContext): void {

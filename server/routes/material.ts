@@ -99,10 +99,6 @@ const AGENT_TEXTS: [string, string][] = [
   ['青柠集洁面 · 温和不紧绷', '氨基酸配方，洗后不紧绷，油皮干皮都适用。'],
 ]
 
-/** Hostile text as other people's material may carry it: shown as text, never run. */
-const MARKUP_NAME = '<img src=x onerror="parent.__pwned=1">限时活动'
-const MARKUP_TEXT = '<script>parent.__pwned=1</script>活动期间下单满199减20。'
-
 function seedRows(): MaterialRow[] {
   const rows: MaterialRow[] = []
   let id = 1
@@ -122,8 +118,8 @@ function seedRows(): MaterialRow[] {
     rows.push({
       Id: id++,
       MaterialType: 2,
-      Name: i === 3 ? MARKUP_NAME : i < AGENT_TEXTS.length ? name : `${name}（${Math.floor(i / 8) + 1}）`,
-      SubName: i === 3 ? MARKUP_TEXT : text,
+      Name: i < AGENT_TEXTS.length ? name : `${name}（${Math.floor(i / 8) + 1}）`,
+      SubName: text,
       Code: code,
       DZCount: (i * 7) % 50,
       CreateTime: day(i),

@@ -4,6 +4,7 @@ import { createApi, type Api } from '../app'
 import { postForm, type Reply } from '../testing'
 import { cartLimits } from './cart'
 import { encryptCusNo } from './member'
+import { findProduct } from './product'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1'
@@ -62,8 +63,8 @@ describe('position 3 ads', () => {
       Price: '128.00',
       MarketPrice: 168,
     })
-    // a null price travels as the product has it
-    expect(r.Data[1]!.Price).toBeNull()
+    // the price travels as the product has it
+    expect(r.Data[1]!.Price).toBe(findProduct(api.state, 'P1004')!.Price)
   })
 })
 

@@ -10,6 +10,7 @@ import {
   centsOf,
   findOrder,
   markPaid,
+  OrderState,
   parseTime,
   postFeeFor,
   redBags,
@@ -305,7 +306,7 @@ describe('stock', () => {
     expect((await cancel(r.Data.OrderNo, 'C10000001')).Code).not.toBe(200)
     expect(await cancel(r.Data.OrderNo)).toMatchObject({ Code: 200 })
     expect([itemStock('P1002', 2101), stockOf('P1002')]).toEqual([3, 13])
-    expect(findOrder(api.state, r.Data.OrderNo)!.OrderState).toBe(6)
+    expect(findOrder(api.state, r.Data.OrderNo)!.OrderState).toBe(OrderState.cancelled)
     expect((await cancel(r.Data.OrderNo)).Code).not.toBe(200)
     expect(itemStock('P1002', 2101)).toBe(3)
   })

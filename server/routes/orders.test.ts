@@ -51,6 +51,21 @@ describe('Order/OrderList', () => {
     expect(r.Data.every((o) => o.Status === status)).toBe(true)
   })
 
+  it('names the payment, and sends a cancelled order in a state below the tracked ones (4 on)', async () => {
+    const r = await json<Rec[]>('Order/OrderList', {
+      OrderNo: '',
+      OrderState: 0,
+      PageNo: 1,
+      Num: 50,
+      CusNo: CHECKOUT_MEMBER,
+    })
+    const by = (i: number) => r.Data.find((o) => o.OrderNo === seeded(i))!
+    for (const i of [UNPAID, PAID, SHIPPED, RECEIVED, CANCELLED])
+      expect(['微信支付', '支付宝']).toContain(by(i).PayMode)
+    expect(Number(by(CANCELLED).OrderState)).toBeLessThan(4)
+    expect(by(CANCELLED).Status).toBe('已取消')
+  })
+
   it('sends an OrderRecord with the lines, pictures and some flags as numeric texts', async () => {
     const r = await list(0)
     const unpaid = r.Data.find((o) => o.OrderNo === seeded(UNPAID))!

@@ -11,6 +11,7 @@ import { findProduct, mainPicture, originOf } from './product'
 import {
   CHECKOUT_MEMBER,
   ORDER_STATE_TEXT,
+  PAY_MODE_TEXT,
   OrderState,
   findOrder,
   moveStock,
@@ -113,7 +114,7 @@ export function orderRecord(state: ServerState, origin: string, o: Order): Recor
     City: o.City,
     Area: o.Area,
     DetailAddr: o.DetailAddr,
-    PayMode: o.PayMode,
+    PayMode: PAY_MODE_TEXT[o.PayMode] ?? '',
     OrderAllmount: yuanOf(o.Goods),
     FundFee: yuanOf(o.FundFee ?? 0),
     ReduceFee: yuanOf(o.ReduceFee),

@@ -5,6 +5,7 @@ import { createApi, type Api } from '../app'
 import { postForm, postJson, type Reply } from '../testing'
 import { SEED_PRODUCTS } from '../seed/products'
 import { catalogue, findProduct } from './product'
+import { putHostileSamples } from '../../src/test-support/hostile'
 
 let api: Api
 
@@ -29,7 +30,20 @@ describe('the catalogue', () => {
     expect(SEED_PRODUCTS.some((p) => p.CommissionType === 2)).toBe(true)
     expect(SEED_PRODUCTS.some((p) => p.Stock <= 0)).toBe(true)
     expect(SEED_PRODUCTS.some((p) => Number(p.PlusFee) > 0)).toBe(true)
-    expect(SEED_PRODUCTS.some((p) => p.body.includes('onerror'))).toBe(true)
+    // every struck list price stands above its price, a spec item's too
+    for (const p of SEED_PRODUCTS) {
+      if (p.CommissionType !== 2) expect(Number(p.MarketPrice), p.Code).toBeGreaterThan(Number(p.Price))
+      for (const i of p.items)
+        expect(Number(i.marketPrice), `${p.Code} ${i.ItemName}`).toBeGreaterThan(Number(i.ItemPrice))
+    }
+  })
+})
+
+describe('the seeded shop', () => {
+  it('holds no hostile markup: the tests that need it put it in', () => {
+    expect(JSON.stringify(api.state)).not.toMatch(/onerror=|onclick=|onload=|<script|javascript:/i)
+    putHostileSamples(api.state)
+    expect(JSON.stringify(api.state)).toMatch(/onerror=/)
   })
 })
 
@@ -59,7 +73,7 @@ describe('Product/ProductDetail', () => {
 
   it('sends a product without a PLUS reduction with the field absent or empty as seeded', async () => {
     const d = (await form('Product/ProductDetail', { Code: 'P1004' })).Data as Record<string, unknown>
-    expect(d.Price).toBeNull()
+    expect(d.Price).toBe('59.00')
     expect(d.PlusFee).toBeNull()
     // a product without pictures sends an empty list (none is seeded so: the shop shows pictures)
     catalogue(api.state).products.push({ ...findProduct(api.state, 'P1005')!, Code: 'P9001', pictures: [] })
@@ -69,7 +83,8 @@ describe('Product/ProductDetail', () => {
 })
 
 describe('Product/ProductDetails', () => {
-  it('answers the body markup with picture addresses filled in, hostile samples included', async () => {
+  it('answers the body markup with picture addresses filled in, hostile markup as it is stored', async () => {
+    putHostileSamples(api.state)
     const r = await get('Product/ProductDetails?SKU=P1001')
     expect(r.Code).toBe(200)
     expect(r.Data).toContain('/api/Shop/Picture?n=P1001-d1')

@@ -156,7 +156,7 @@ export default function productRoutes(ctx: RouteContext): void {
   ctx.route('Product/ProductItems', (req, state) => {
     const p = findProduct(state, req.fields.code)
     if (!p) return fail('商品不存在或已下架', 500)
-    return ok(p.items.map((i) => ({ ...i })))
+    return ok(p.items.map(({ ItemId, ItemName, ItemPrice, ItemStock }) => ({ ItemId, ItemName, ItemPrice, ItemStock })))
   })
 
   /** A member's record of a product (a view, a favourite), or the refusal of the request. */

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, postJson, type Reply } from '../testing'
 import { orderComments } from './orders'
+import { HOSTILE_COMMENT, HOSTILE_HEAD, HOSTILE_NICK, putHostileSamples } from '../../src/test-support/hostile'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1'
@@ -59,11 +60,14 @@ describe('Comment/List', () => {
     )
   })
 
-  it('12 on the product with a video, some hostile; none on most products', async () => {
+  it('12 on the product with a video, hostile ones sent as they are; none on most products', async () => {
+    const seeded = await get<Page>('Comment/List', { code: 'P1005', page: '1', pagesize: '20' })
+    expect(seeded.Data.TotalCount).toBe(12)
+    expect(seeded.Data.List.every((c) => !/[<>]/.test(c.NickName + c.CommentContent))).toBe(true)
+    putHostileSamples(api.state)
     const r = await get<Page>('Comment/List', { code: 'P1005', page: '1', pagesize: '20' })
-    expect(r.Data.TotalCount).toBe(12)
-    expect(r.Data.List.some((c) => c.NickName.includes('<b>'))).toBe(true)
-    expect(r.Data.List.some((c) => c.HeadUrl.startsWith('javascript:'))).toBe(true)
+    expect(r.Data.List[1]).toMatchObject({ NickName: HOSTILE_NICK, CommentContent: HOSTILE_COMMENT })
+    expect(r.Data.List[4]!.HeadUrl).toBe(HOSTILE_HEAD)
     expect((await get<Page>('Comment/List', { code: 'P1001', page: '1', pagesize: '5' })).Data).toEqual({
       List: [],
       TotalCount: 0,

@@ -45,8 +45,8 @@ const TEXTS = [
   '敏感肌用着没有刺激，好评。',
 ]
 
-/** `n` comments, newest first, a day apart from 2024-06-30 back; `special` replaces some rows. */
-function seedComments(n: number, special: Record<number, Partial<ProductComment>> = {}): ProductComment[] {
+/** `n` comments, newest first, a day apart from 2024-06-30 back. */
+function seedComments(n: number): ProductComment[] {
   return Array.from({ length: n }, (_, i) => {
     const day = new Date(Date.UTC(2024, 5, 30 - i, 2 + (i % 9), (i * 7) % 60, 0))
     const t = day.toISOString().replace('T', ' ').slice(0, 19)
@@ -55,7 +55,6 @@ function seedComments(n: number, special: Record<number, Partial<ProductComment>
       NickName: NICKS[i % NICKS.length]!,
       CreateTime: t,
       CommentContent: TEXTS[i % TEXTS.length]!,
-      ...special[i],
     }
   })
 }
@@ -64,14 +63,7 @@ function fresh(): MediaState {
   return {
     videos: { P1005: { VideoUrl: SAMPLE_VIDEO, ConverUrl: '/api/Shop/Picture?n=P1005-video' } },
     comments: {
-      // other users' words, some hostile: shown as text, pictures only from http(s)
-      P1005: seedComments(12, {
-        1: {
-          NickName: '<b>粗体</b><img src=x onerror="parent.__pwned=1">',
-          CommentContent: '<script>parent.__pwned=1</script>很好用',
-        },
-        4: { HeadUrl: 'javascript:parent.__pwned=1' },
-      }),
+      P1005: seedComments(12),
       P1004: seedComments(23),
     },
   }

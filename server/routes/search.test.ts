@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm } from '../testing'
 import { KEYWORD_LIMIT, KEYWORD_TOO_LONG } from './search'
+import { findProduct } from './product'
 
 let api: Api
 const ORIGIN = 'http://127.0.0.1:4180'
@@ -67,6 +68,8 @@ describe('Product/ProductList', () => {
     [1, 'lowest first'],
     [0, 'highest first'],
   ])('price with Order %s: %s, unpriced last', async (order) => {
+    // a product without a price yet
+    findProduct(api.state, 'P2003')!.Price = null
     const all: Row[] = []
     for (let p = 1; p <= 3; p++) all.push(...(await search('', p, 10, order)).Data!)
     const priced = all.filter((r) => price(r) !== null).map((r) => price(r)!)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
+import QRCode from 'qrcode'
 import { createApi, type Api } from '../app'
 import { postForm, type Reply } from '../testing'
 import { DIRECTOR_PHONE } from '../seed/team'
@@ -102,6 +103,15 @@ describe('Account/AgentList', () => {
     expect((await post('Account/AgentList', fields)).Code).not.toBe(200)
   })
 
+  it("every agent has a join time, the shop's first members and one registered since too", async () => {
+    const when = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+    const r = await post<Levels>('Account/AgentList', { cusno: 'C10000003' })
+    expect(r.Data.l1.length).toBeGreaterThan(0)
+    for (const a of [...r.Data.l1, ...r.Data.l2]) expect(a.CreateTime, a.Name).toMatch(when)
+    const d = await post<Levels>('Account/AgentList', { cusno: director.CusNo })
+    for (const a of d.Data.l1) expect(a.CreateTime, a.Name).toMatch(when)
+  })
+
   it('a member without agents gets three empty levels; pending members are not agents', async () => {
     const r = await post<Levels>('Account/AgentList', { cusno: 'C10000005' })
     expect(r.Data).toEqual({ l1: [], l2: [], l3: [] })
@@ -111,21 +121,28 @@ describe('Account/AgentList', () => {
 })
 
 describe('Common/AgentJoin', () => {
-  it('answers the address of a PNG poster drawn for the code', async () => {
+  it('answers the address of a poster with the app name, the code and the QR code of the invitation page', async () => {
     const r = await get<string>('Common/AgentJoin', { inviteCode: director.InviteCode.toLowerCase() })
     expect(r.Code).toBe(200)
     expect(r.Data).toBe(`${ORIGIN}/api/Common/AgentJoinPicture?code=${director.InviteCode}`)
     const pic = await api.app.request(`${r.Data}?x-oss-process=style/style200`)
-    expect(pic.headers.get('content-type')).toBe('image/png')
-    const bytes = new Uint8Array(await pic.arrayBuffer())
-    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    // the same code draws the same picture, another code another
-    const again = new Uint8Array(await (await api.app.request(r.Data)).arrayBuffer())
-    const other = new Uint8Array(
-      await (await api.app.request(`${ORIGIN}/api/Common/AgentJoinPicture?code=LD0001`)).arrayBuffer(),
-    )
-    expect(again).toEqual(bytes)
-    expect(other).not.toEqual(bytes)
+    expect(pic.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    const svg = await pic.text()
+    expect(svg).toMatch(/<text[^>]*>岚朵集<\/text>/)
+    expect(svg).toMatch(new RegExp(`<text[^>]*>${director.InviteCode}</text>`))
+    // the dark squares of the path are the modules of the invitation address's code
+    const { size, data } = QRCode.create(`${ORIGIN}/pages/invite.html?code=${director.InviteCode}`, {
+      errorCorrectionLevel: 'M',
+    }).modules
+    const squares = [...svg.matchAll(/M([\d.]+) ([\d.]+)h([\d.]+)/g)].map((m) => m.slice(1).map(Number))
+    const [x0, y0] = [Math.min(...squares.map((q) => q[0]!)), Math.min(...squares.map((q) => q[1]!))]
+    const unit = squares[0]![2]!
+    const drawn = new Set(squares.map(([x, y]) => `${Math.round((y! - y0) / unit)},${Math.round((x! - x0) / unit)}`))
+    const want = new Set<string>()
+    for (let i = 0; i < size * size; i++) if (data[i]) want.add(`${Math.floor(i / size)},${i % size}`)
+    expect(drawn).toEqual(want)
+    const other = await (await api.app.request(`${ORIGIN}/api/Common/AgentJoinPicture?code=LD0001`)).text()
+    expect(other).not.toEqual(svg)
   })
 
   it.each<Record<string, string>>([{}, { inviteCode: '' }, { inviteCode: 'NOPE' }])('refuses %j', async (q) => {
@@ -134,6 +151,7 @@ describe('Common/AgentJoin', () => {
 
   it('draws no picture for a name that is none', async () => {
     expect((await api.app.request(`${ORIGIN}/api/Common/AgentJoinPicture?code=../x`)).status).toBe(404)
+    expect((await api.app.request(`${ORIGIN}/api/Common/AgentJoinPicture?code=NOPE`)).status).toBe(404)
     expect((await api.app.request(`${ORIGIN}/api/Common/AgentHead`)).status).toBe(404)
   })
 })

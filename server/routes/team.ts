@@ -5,7 +5,7 @@ import type { RouteContext, ServerState } from '../app'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { absolute, trimmed } from '../values'
-import { avatarPng, posterPng } from '../poster'
+import { avatarPng, posterSvg } from '../poster'
 import { ACTIVATION_SEED, TEAM_SEED } from '../seed/team'
 import { addMember, findMember, findMemberById, findMemberByInviteCode, members, type Member } from './member'
 import { originOf } from './product'
@@ -38,6 +38,9 @@ export const ACTIVATED_STATE = '已激活'
 
 export const AVATAR_PATH = '/api/Common/AgentHead'
 export const POSTER_PATH = '/api/Common/AgentJoinPicture'
+/** The page a poster's QR code opens: how to join with the code. */
+export const INVITE_PAGE = '/pages/invite.html'
+const APP_NAME = '岚朵集'
 
 /** Registers the seeded team as members (after the member store's own seed). */
 export function seedTeam(state: ServerState): void {
@@ -56,6 +59,9 @@ export function seedTeam(state: ServerState): void {
     byKey.set(s.key, m)
     t.joined[m.CusNo] = s.joined
   }
+  // the shop's first members joined before the team, a few weeks apart
+  for (const m of members(state))
+    t.joined[m.CusNo] ??= timeText(new Date(Date.UTC(2023, 5, 1 + m.Id * 9, 2 + (m.Id % 8), (m.Id * 13) % 60)))
   ACTIVATION_SEED.forEach((a, i) => {
     t.activations.push({
       Id: ACTIVATION_SEED.length - i,
@@ -79,7 +85,8 @@ export function pendingBelow(state: ServerState, m: Member): Member[] {
   return members(state).filter((x) => x.SuperiorId === m.Id && !x.Checked)
 }
 
-const joinedOf = (state: ServerState, m: Member): string => team(state).joined[m.CusNo] ?? ''
+/** When the member joined; one who registered since the start joined when the team first saw it. */
+const joinedOf = (state: ServerState, m: Member): string => (team(state).joined[m.CusNo] ??= timeText(new Date()))
 
 const headOf = (m: Member, origin: string): string | null => (m.HeadUrl ? absolute(m.HeadUrl, origin) : null)
 
@@ -185,7 +192,14 @@ export default function teamRoutes(ctx: RouteContext): void {
   })
 
   // the drawn pictures themselves (not endpoints of the app's table)
-  ctx.route('Common/AgentJoinPicture', (req) => picture(req.query.code, posterPng))
+  ctx.route('Common/AgentJoinPicture', (req, state) => {
+    const m = findMemberByInviteCode(state, (req.query.code ?? '').split('?')[0])
+    if (!m) return new Response('not found', { status: 404 })
+    const address = `${originOf(req)}${INVITE_PAGE}?code=${encodeURIComponent(m.InviteCode)}`
+    return new Response(posterSvg(APP_NAME, m.InviteCode, address), {
+      headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=3600' },
+    })
+  })
   ctx.route('Common/AgentHead', (req) => picture(req.query.n, avatarPng))
 
   ctx.route('Account/SuperUpLevel', (req, state) => {

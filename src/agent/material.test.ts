@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SparkMD5 from 'spark-md5'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
+import { SHOP_SITE_BASE } from '@/core/share'
 import { useTestApi, until } from '@/test-support/api'
 import {
   createMaterialDetail,
@@ -298,7 +299,7 @@ describe('the older pages', () => {
       scene: 'WXSceneTimeline',
       title: '岚朵集',
       content: item.subName,
-      href: `https://m.landuoji.example/product/${item.code}.html`,
+      href: `${SHOP_SITE_BASE}product/${item.code}.html`,
     })
     await until(() => t.logOf('Activity/ShareLogAdd').length === 1, 'the log')
     expect(Object.fromEntries(t.logOf('Activity/ShareLogAdd')[0]!.fields).ShareUrl).toBe(item.pictures[0])

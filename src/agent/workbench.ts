@@ -13,6 +13,7 @@ import { alertPlain, withBusy } from '@/core/outcome'
 import { fieldOf, intOf, numOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { SHOP_SITE_BASE } from '@/core/share'
+import { siteSetting } from '@/core/sites'
 
 /** The window id the workbench is given when something opens it (the page list opens it by path). */
 export const WORKBENCH_ID = 'workbenchPage'
@@ -25,15 +26,14 @@ export const AD_POSITION = 5
 export const NOTICE_TYPE = 1
 
 const env = import.meta.env as Record<string, string | undefined>
-const setting = (v: string | undefined, fallback: string): string => (v && v.trim() ? v.trim() : fallback)
 
 /** Addresses of the operator's sites (settings of the build). */
 export const SITES = {
   /** the mobile web site, as the product links use it */
-  mobile: setting(env.VITE_MOBILE_SITE, SHOP_SITE_BASE),
-  community: setting(env.VITE_COMMUNITY_SITE, 'https://bbs.landuoji.example/'),
-  antiFake: setting(env.VITE_ANTI_FAKE_PAGE, 'https://www.tangcen.example/fw/query.html'),
-  accreditQuery: setting(env.VITE_ACCREDIT_QUERY_PAGE, 'https://www.tangcen.example/accredit/query.html'),
+  mobile: SHOP_SITE_BASE,
+  community: siteSetting(env.VITE_COMMUNITY_SITE, '/pages/community.html'),
+  antiFake: siteSetting(env.VITE_ANTI_FAKE_PAGE, '/pages/anti-fake.html'),
+  accreditQuery: siteSetting(env.VITE_ACCREDIT_QUERY_PAGE, '/pages/accredit-query.html'),
 }
 
 export const INCOME_ID = 'incomeManagePage'

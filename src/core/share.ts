@@ -7,6 +7,7 @@ import { getCusNo } from './member'
 import { ask } from './ask'
 import { asText } from './text'
 import { countdownTo } from './time'
+import { siteSetting } from './sites'
 
 export const SMS_IDLE_TEXT = '获取验证码'
 export const SMS_ACTIVE_COLOR = '#dd524d'
@@ -17,7 +18,7 @@ export const DOWNLOAD_TIMEOUT = 1000000
 export const DOWNLOAD_RETRY = 2
 
 /** The other shop site's product pages (a build setting): base + "product/" + code + ".html". */
-export const SHOP_SITE_BASE = 'https://m.landuoji.example/'
+export const SHOP_SITE_BASE = siteSetting(import.meta.env.VITE_MOBILE_SITE, '/site/')
 export const SHARE_TITLE = '岚朵集'
 /** The app's packaged 80-pixel picture, the thumbnail of shares without their own. */
 export const PACKAGED_THUMB = 'images/80.png'

@@ -6,6 +6,7 @@ import { setApiHost } from '@/core/const/interface'
 import { remainingOf } from '@/core/time'
 import { stubFetch } from '@/test-support/fetch'
 import { useTestApi, until } from '@/test-support/api'
+import { putHostileSamples } from '@/test-support/hostile'
 import {
   countdownText,
   createJoinPage,
@@ -100,7 +101,7 @@ describe('plan list and plan detail', () => {
     const m = createPlanList()
     m.toload()
     await until(() => m.s.plans.length > 0 && m.s.banner !== null, 'plans and banner')
-    expect(m.s.plans.map((p) => p.GroupPlanID)).toEqual([1, 2, 3])
+    expect(m.s.plans.map((p) => p.GroupPlanID)).toEqual([1, 2, 3, 4])
     expect(m.s.plans[0]).toMatchObject({ GroupLimitNum: '5', GroupPrice: '99', ProductPrice: '128.00' })
     expect(m.s.banner!.AdPictureUrl).toMatch(/^http:\/\/.+Shop\/Picture\?n=/)
     expect(t.logOf('Activity/AdLibraryList')[0]!.json).toEqual({ Position: 12 })
@@ -108,6 +109,7 @@ describe('plan list and plan detail', () => {
   })
 
   it('shows the plan, its description sanitised and its open groups with their texts as text', async () => {
+    putHostileSamples(t.api.state)
     const m = createPlanDetail(1)
     void m.start()
     await until(() => m.s.desc !== '' && m.s.groups.length > 0, 'description and groups')
@@ -123,7 +125,7 @@ describe('plan list and plan detail', () => {
 
   it('a refused plan shows nothing and asks neither the description nor the groups', async () => {
     const asked = vi.spyOn(globalThis, 'fetch')
-    const m = createPlanDetail(4)
+    const m = createPlanDetail(99)
     await m.start()
     expect(m.s.plan).toBeNull()
     // a request is sent in the call that asks for it

@@ -5,11 +5,11 @@ import { getShell } from '@/shell/bridge'
 import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import { openDoc } from '@/core/doc'
+import { siteSetting } from '@/core/sites'
 import { fieldOf, rowsOf, textOf, type Rec } from '@/core/records'
 
 /** The public tracker's result page (a build setting); the parcel number goes after "?nu=". */
-export const TRACKER_URL: string =
-  String(import.meta.env.VITE_EXPRESS_TRACKER_URL ?? '') || 'https://m.kuaidi.example/result.jsp'
+export const TRACKER_URL: string = siteSetting(import.meta.env.VITE_EXPRESS_TRACKER_URL, '/site/express/result')
 export const TRACKER_TITLE = '官网物流查询'
 
 export interface TrackingStep {

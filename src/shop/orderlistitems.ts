@@ -5,14 +5,14 @@ import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import { getCusNo } from '@/core/member'
 import { openDoc, withParam } from '@/core/doc'
+import { siteSetting } from '@/core/sites'
 import { createPager } from '@/core/pager'
 import { rowsOf, textOf } from '@/core/records'
 import { is, openCash, openDetail, type OrderRecord } from './orders'
 import { PAGE_SIZE, filterOf } from './orderlist'
 
 /** An outside site's parcel tracking page (a build setting); the parcel number goes under `code`. */
-export const OLD_TRACKER_URL: string =
-  String(import.meta.env.VITE_OLD_TRACKER_URL ?? '') || 'https://www.parcel-track.example/query.html'
+export const OLD_TRACKER_URL: string = siteSetting(import.meta.env.VITE_OLD_TRACKER_URL, '/site/express/query')
 export const OLD_TRACKER_TITLE = '物流查询'
 
 export type OldButton = 'pay' | 'express' | 'detail'

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { useTestApi, until } from '@/test-support/api'
+import { putHostileSamples } from '@/test-support/hostile'
 import { back, setBeforeBack } from '@/core/windows'
 import { cartLines } from '../../server/routes/cart'
 import {
@@ -105,6 +106,7 @@ describe('rules', () => {
 
 describe('start', () => {
   it('logged out: the product, then its body; no view record and nothing else', async () => {
+    putHostileSamples(t.api.state)
     const vm = await started('P1001')
     expect(vm.state.productinfo?.Name).toBe('雪岚玻尿酸保湿面霜 50g')
     expect(vm.state.body).toContain('onerror')
