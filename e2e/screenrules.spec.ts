@@ -157,7 +157,7 @@ test('favourites: an empty page of 200 moves the page on; the next bottom asks t
 })
 
 test('product share before the product has answered: logged out, "请先登录再分享"', async ({ page }) => {
-  const product = await hold(page, '**/api/Product/ProductDetails*')
+  const product = await hold(page, '**/api/Product/ProductDetail')
   await openApp(page, { page: 'views_cust/product/productdetail', id: 'ProductDetail', extras: { sku: 'P1001' } })
   const pd = await win(page, 'ProductDetail')
   await pd.getByRole('button', { name: '分享' }).tap()
