@@ -1,8 +1,8 @@
 // Screens whose rules differ from what a quick guess would build, through the real host and the
 // stand-in: a search without results, several orders in one detail reply, amounts as numbers,
 // empty pages that keep paging, the share before the product, a WAP picture, a PLUS fee of 0,
-// the success page after paying from the order detail.
-import type { Page, Route } from '@playwright/test'
+// the success page after paying from the order detail, and texts that must stay on one line.
+import type { Locator, Page, Route } from '@playwright/test'
 import {
   test,
   expect,
@@ -16,7 +16,7 @@ import {
   serverLog,
 } from './harness'
 import { launch, memberStore, frameUp, visibleTabs } from './launch'
-import { buyerStore } from './shopfixture'
+import { buyerStore, openFromProbe, setCart } from './shopfixture'
 import { answerPay, setPayment } from './payment'
 
 const store = (cusNo: string, extra: Record<string, unknown> = {}) => ({
@@ -100,6 +100,32 @@ test('the agents’ order detail draws every order of its reply', async ({ page 
   await expect(d.getByText('配送方式：韵达快递(4312)')).toBeVisible()
   await expect(d.getByText('配送方式：快递全国配送-顺丰优先')).toBeVisible()
   await expect(d.getByRole('button', { name: '查询物流' })).toHaveCount(1)
+})
+
+test('the shop’s order detail draws each row of its reply, the bar acting on the first', async ({ page }) => {
+  const row = (OrderNo: string, IsneedPay: number) => ({
+    OrderNo,
+    ReceiveMan: '李可欣',
+    orderdetail: [{ Name: '雪岚面霜', OrderNum: 1, Orderprice: 128 }],
+    Finalpay: 128,
+    ExpressNo: '',
+    Iscancel: 0,
+    IsneedPay,
+    OrderState: 1,
+    IsPay: 0,
+  })
+  await page.route('**/api/Order/OrderDetail*', (route) =>
+    route.fulfill({ json: { Code: 200, Message: '', Data: [row('LD1', 1), row('LD2', 0)] } }),
+  )
+  await openApp(page, {
+    page: 'views_cust/order/orderdetail',
+    id: 'orderdetail',
+    extras: { cusno: 'C10000005', orderno: 'LD1' },
+    store: store('C10000005'),
+  })
+  const d = await win(page, 'orderdetail')
+  await expect(d.locator('.od-orderno')).toHaveText(['LD1', 'LD2'])
+  await expect(d.locator('.od-btn')).toHaveText(['付款'])
 })
 
 test('withdrawal: "10.00", "20.0" and "+20" are multiples of 10; the amount goes as typed', async ({ page }) => {
@@ -253,4 +279,39 @@ test('paid from the order detail: the success page closes the cashier; the detai
   await expect.poll(async () => (await windows(page)).map((w) => w.id)).not.toContain('cashorderno')
   // the detail is not on the road the success page tidies up
   expect((await windows(page)).map((w) => w.id)).toEqual(['a', 'orderdetail', 'orderSubmitSuccessPage'])
+})
+
+/** How many lines the text of each element runs over. */
+const lineCounts = (l: Locator) =>
+  l.evaluateAll((els) =>
+    els.map((e) => {
+      const r = document.createRange()
+      r.selectNodeContents(e)
+      return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size
+    }),
+  )
+
+test('in the 375 px frame: "全选", the coupon dates and the web address each stay on one line', async ({ page }) => {
+  await openApp(page, { page: '__probe', id: 'a', store: buyerStore() })
+  await setCart(page, [
+    { Code: 'P1001', Num: 1 },
+    { Code: 'P1002', Num: 2 },
+  ])
+  await openFromProbe(page, 'cart', '/views_cust/order/cart')
+  const cart = await win(page, 'cart')
+  await expect(cart.locator('.bar-all .van-checkbox__label')).toHaveText('全选')
+  expect(await lineCounts(cart.locator('.bar-all .van-checkbox__label'))).toEqual([1])
+
+  await openFromProbe(page, 'customerticketget', '/views_cust/member/customerticketget')
+  const tickets = await win(page, 'customerticketget')
+  await expect(tickets.locator('.tg-time').first()).toBeVisible()
+  const dates = await lineCounts(tickets.locator('.tg-time .lx-keep'))
+  expect(dates.length).toBeGreaterThan(0)
+  expect(new Set(dates)).toEqual(new Set([1]))
+
+  await openFromProbe(page, 'aboutMe', '/views_cust/member/aboutMe')
+  const about = await win(page, 'aboutMe')
+  const site = about.locator('.van-cell__value span', { hasText: 'https://' })
+  await expect(site).toBeVisible()
+  expect(await lineCounts(site)).toEqual([1])
 })
