@@ -156,10 +156,10 @@ test('a product without a video keeps its slider; the first scroll to the bottom
 })
 
 for (const [name, weixin, auths] of [
-  ['authorised', {}, 0],
-  ['not yet authorised: the authorisation runs first', { authorised: false }, 1],
+  ['authorised: reported just before', {}, 0],
+  ['not yet authorised: the authorisation runs first and nothing is reported', { authorised: false }, 1],
 ] as const) {
-  test(`share, ${name}: "微信朋友圈" sends one image to moments, reported just before`, async ({ page }) => {
+  test(`share, ${name}: "微信朋友圈" sends one image to moments`, async ({ page }) => {
     await appWith(page, { login: true, weixin })
     const pd = await detail(page, 'P1001')
     // when the window asks for the report: the request leaves before the message is handed over
@@ -190,6 +190,14 @@ for (const [name, weixin, auths] of [
     expect(asked).toHaveLength(auths)
     expect(sent.map((s) => [s.service, s.type, s.scene])).toEqual([['weixin', 'image', 'WXSceneTimeline']])
     expect(sent[0]!.thumbs).toEqual(sent[0]!.pictures)
+    const reported = await pd.evaluate(() => (window as unknown as { __reported?: number }).__reported)
+    if (auths === 1) {
+      // a report would have left before the message was handed over
+      expect(reported).toBeUndefined()
+      expect(await serverLog(page, 'Activity/ShareLogAdd')).toEqual([])
+      await answerDialog(page, '确定', '分享到"微信"成功！')
+      return
+    }
     // the report is not awaited: it may reach the server after the alert
     await expect.poll(async () => (await serverLog(page, 'Activity/ShareLogAdd')).length).toBe(1)
     const logs = await serverLog(page, 'Activity/ShareLogAdd')
@@ -199,7 +207,6 @@ for (const [name, weixin, auths] of [
         ['ShareUrl', sent[0]!.pictures[0]!],
       ],
     ])
-    const reported = await pd.evaluate(() => (window as unknown as { __reported?: number }).__reported)
     expect(reported).toBeLessThanOrEqual(sent[0]!.t)
     await answerDialog(page, '确定', '分享到"微信"成功！')
     await expect(page.locator('.sh-waiting')).toBeHidden()

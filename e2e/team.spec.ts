@@ -77,7 +77,7 @@ test('my team: the director block, "一级代理（30）" with 19 tiles and the 
   await expect(pop).toBeHidden()
 })
 
-test('"更多": the first level lists 30 with whole phones; the second masks them and "138" reveals nothing', async ({
+test('"更多": the first level lists 30 with whole phones; the second masks them and "138" finds the stored ones', async ({
   page,
 }) => {
   const team = await openAsDirector(page, 'views/member/myAgent', 'myAgent')
@@ -102,9 +102,9 @@ test('"更多": the first level lists 30 with whole phones; the second masks the
   const phones = await list.locator('.agent-row .phone').allTextContents()
   expect(phones).toHaveLength(5)
   for (const p of phones) expect(p).toMatch(/^\d\d\*{6}\d\d$/)
-  // the hand-over itself holds no whole number but the superiors'
+  // the hand-over holds the records as they came; only the rows mask
   const stored = JSON.parse((await storeGet(page, '$currentUserAgentData'))!) as Row[]
-  expect(stored.map((a) => a.Phone)).toEqual(phones)
+  expect(stored.map((a) => String(a.Phone)).map((p) => `${p.slice(0, 2)}******${p.slice(-2)}`)).toEqual(phones)
   expect(await storeGet(page, '$currentAgentLevel')).toBe('2')
 
   await list.locator('.agent-row').first().tap()
@@ -114,11 +114,14 @@ test('"更多": the first level lists 30 with whole phones; the second masks the
   await list.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
   await expect(pop).toBeHidden()
 
-  await list.locator('.agent-search input').fill('138')
-  await expect(list.locator('.agent-row')).toHaveCount(0)
-  await list.locator('.agent-search input').fill('13')
-  await expect(list.locator('.agent-row')).toHaveCount(3)
-  for (const p of await list.locator('.agent-row .phone').allTextContents()) expect(p).toMatch(/^13\*{6}\d\d$/)
+  // the search matches the stored phones, not the stars shown
+  for (const q of ['139', '138', '**']) {
+    const held = stored.filter((a) => `${String(a.Phone)}|${String(a.Name)}`.includes(q)).map((a) => String(a.Name))
+    await list.locator('.agent-search input').fill(q)
+    await expect(list.locator('.agent-row')).toHaveCount(held.length)
+    for (const [i, name] of held.entries()) await expect(list.locator('.agent-row').nth(i)).toContainText(name)
+  }
+  expect(stored.filter((a) => String(a.Phone).includes('139')).length).toBeGreaterThan(0)
 })
 
 type Sent = { type: string; scene: string | null; pictures: string[]; thumbs: string[] }

@@ -120,8 +120,15 @@ for (const row of LEVELS) {
     page,
   }) => {
     const up = await openUpgrade(page, row.level)
-    await expect(up.locator('.due')).toHaveText(`应付款：${row.fee}元`)
-    await expect(up.locator('.amount')).toHaveText(`￥${row.fee}`)
+    if (row.label === null) {
+      // no amount to show: neither the "￥" line nor "应付款：…元"
+      await expect(up.getByText('暂无可申请的级别')).toBeVisible()
+      await expect(up.locator('.due')).toHaveCount(0)
+      await expect(up.locator('.amount')).toHaveCount(0)
+    } else {
+      await expect(up.locator('.due')).toHaveText(`应付款：${row.fee}元`)
+      await expect(up.locator('.amount')).toHaveText(`￥${row.fee}`)
+    }
     await page.selectOption('select[name=pick-gallery]', 'picture')
     await startPick(page, up, '从相册中选择')
     await expect(up.locator('.voucher-picture')).toHaveAttribute('src', UPLOADED)

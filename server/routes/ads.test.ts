@@ -44,6 +44,12 @@ describe('Activity/AdLibraryList', () => {
     }
   })
 
+  it('gives a web page ad a whole address in both shapes', async () => {
+    const [legacy, current] = [await ads({ Position: '4' }), await ads({ Position: '4' }, true)]
+    expect(legacy.Data!.find((a) => a.AdType === 'WAP')!.ActionParam).toBe(`${ORIGIN}/pages/spring-sale.html`)
+    expect(current.Data!.find((a) => a.AdType === 40)!.AdParameter).toBe(`${ORIGIN}/pages/spring-sale.html`)
+  })
+
   it('answers position 7 in the current shape whatever the request style', async () => {
     for (const json of [false, true])
       expect((await ads({ Position: '7' }, json)).Data!.every((a) => typeof a.AdType === 'number')).toBe(true)

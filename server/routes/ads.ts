@@ -61,7 +61,9 @@ export function adShape(state: ServerState, position: number, style: RequestStyl
 
 /** One row as the reply carries it. */
 export function adReply(row: AdRow, shape: AdShape, origin: string): Record<string, unknown> {
-  const { AdType, AdParameter, ...rest } = row
+  const { AdType, AdParameter: param, ...rest } = row
+  // a web page's address is whole, as the pictures are: the viewers open only http(s) addresses
+  const AdParameter = Number(AdType) === 40 ? absolute(param, origin) : param
   const out: Record<string, unknown> = { ...rest, AdPictureUrl: absolute(row.AdPictureUrl, origin) }
   if (shape === 'legacy') {
     // codes without a legacy name keep their number, which the legacy readers skip

@@ -207,7 +207,7 @@ describe('approval', () => {
 
   it.each([
     ['a refusal', MSG.noPending, { kind: 'refuse' }],
-    ['an empty 200', MSG.noPending, null],
+    ['an empty 200 (no row at all)', '', null],
     ['no answer', '', { kind: 'status', status: 500 }],
   ])('%s lists no agents; the note reads %j', async (_, note, f) => {
     // C10000004 has nobody waiting

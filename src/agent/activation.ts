@@ -176,10 +176,9 @@ export function createMemberCheckList() {
     rows.value = []
     note.value = ''
     if (!a.reply) return
-    const list = a.ok ? pendingRows(a.reply.Data) : []
-    rows.value = list
-    // an empty 200 tells the same as a refusal
-    if (list.length === 0) note.value = MSG.noPending
+    // only a refusal says there is nobody; an empty 200 just adds no row
+    if (a.ok) rows.value = pendingRows(a.reply.Data)
+    else note.value = MSG.noPending
   }
 
   /** "审核": confirmed, then one request at a time. */

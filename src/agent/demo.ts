@@ -59,7 +59,8 @@ export function treeConfig(c: ChartColours): ChartConfiguration<'tree'> {
     options: {
       animation: false,
       maintainAspectRatio: false,
-      layout: { padding: { left: 10, right: 60, top: 10, bottom: 10 } },
+      // room for the names centred above the outer points
+      layout: { padding: { left: 40, right: 20, top: 24, bottom: 24 } },
       plugins: {
         title: { display: true, text: TREE_TITLE, color: c.text },
         legend: { display: false },

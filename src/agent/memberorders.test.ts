@@ -93,13 +93,13 @@ describe('against the stand-in', () => {
     await until(() => l.pager.state.items.length > 0, 'page 1 again')
   })
 
-  it('the detail shows the first order of a reply and never writes the member', async () => {
+  it('the detail shows the order of its reply and never writes the member', async () => {
     const l = createMemberOrderList(0)
     await l.pager.load()
     const no = l.pager.state.items[0]!.OrderNo
     const d = createAgentOrderDetail(no)
     await d.load()
-    expect(d.s.order!.OrderNo).toBe(no)
+    expect(d.s.orders.map((o) => o.OrderNo)).toEqual([no])
     expect(host.store.get(USERS_KEY)).toBe(JSON.stringify([{ cusNo: 'C10000004' }]))
   })
 

@@ -190,7 +190,7 @@ export const deliveryText = (d: Pick<AgentOrderDetail, 'ExpressCompany' | 'Expre
   d.ExpressNo ? `${d.ExpressCompany}(${d.ExpressNo})` : '快递全国配送-顺丰优先'
 
 export function createAgentOrderDetail(orderno: string) {
-  const s = reactive({ order: null as AgentOrderDetail | null })
+  const s = reactive({ orders: [] as AgentOrderDetail[] })
 
   async function load(): Promise<void> {
     const a = await withWaiting(undefined, ask.get(withQuery(interfaceConst.orderdetail, { OrderNo: orderno })))
@@ -204,18 +204,17 @@ export function createAgentOrderDetail(orderno: string) {
       alertPlain(messageOf(a.reply))
       return
     }
-    // a reply of several orders shows the first: one detail, one tracking button
-    const first = data.find(isRecord)
-    if (!first) {
+    const orders = data.filter(isRecord).map(agentDetailOf)
+    if (!orders.length) {
       alertPlain('暂无数据!')
       return
     }
-    s.order = agentDetailOf(first)
+    s.orders = orders
   }
 
-  function track(): void {
-    const no = s.order?.ExpressNo
-    if (no) openDoc('物流查询记录', withQuery(TRACKING_PAGE, { code: no }))
+  /** "查询物流" of one of the orders drawn. */
+  function track(d: Pick<AgentOrderDetail, 'ExpressNo'>): void {
+    if (d.ExpressNo) openDoc('物流查询记录', withQuery(TRACKING_PAGE, { code: d.ExpressNo }))
   }
 
   return { s, load, track }

@@ -89,14 +89,16 @@ describe('against the stand-in', () => {
     expect(alerts()).toEqual([])
   })
 
-  it('a search without results shows that search (nothing), never the old rows; a failed page is asked again', async () => {
+  it('a search without results alerts and keeps the list as it was; a failed page is asked again', async () => {
     const m = createCommissionQuery()
     m.start()
     await until(() => m.pager.state.items.length === 10)
+    const before = m.pager.state.items.map((c) => c.Code)
     m.state.keyword = '没有这种东西'
     await m.search()
-    expect(m.pager.state.items).toEqual([])
-    expect(m.pager.state.empty).toBe(true)
+    expect(m.pager.state.items.map((c) => c.Code)).toEqual(before)
+    expect(m.pager.state.empty).toBe(false)
+    expect(m.searched()).toBe('')
     expect(alerts()).toEqual([['暂无数据', '提示', 'OK']])
 
     m.state.keyword = ''
@@ -119,6 +121,22 @@ describe('against the stand-in', () => {
       ['', 2],
     ])
     expect(m.pager.state.items).toHaveLength(20)
+  })
+
+  it.each([
+    ['a lost reply keeps the list, alerting its text', { kind: 'status', status: 502 }, 10, ['错误']],
+    ['a refusal empties the list, alerting nothing', { kind: 'refuse', code: 500, message: '服务繁忙' }, 0, []],
+  ] as const)('%s', async (_, f, rows, told) => {
+    const m = createCommissionQuery()
+    m.start()
+    await until(() => m.pager.state.items.length === 10)
+    await t.fault({ path: 'Product/ProductCommission', ...f })
+    m.state.keyword = '面膜'
+    await m.search()
+    expect(host.waitingOpen).toBe(0)
+    expect(m.pager.state.items).toHaveLength(rows)
+    expect(m.pager.state.empty).toBe(rows === 0)
+    expect(alerts().map((a) => a[1])).toEqual(told)
   })
 
   it('a search during a pull-up’s pause sends no page of the old keyword', async () => {

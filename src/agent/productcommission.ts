@@ -81,7 +81,18 @@ export function firstPageAlert(a: Answer, mode: 'start' | 'search'): { text: str
   return mode === 'start' ? { text: messageOf(a.reply), title: '错误' } : null
 }
 
+/**
+ * What a search's reply does to the list: results replace it; no results and a lost reply leave
+ * it as it was (the alert says why); a refusal or a reply without a list empties it.
+ */
+export function searchOutcome(a: Answer): 'replace' | 'keep' | 'empty' {
+  if (!a.reply) return 'keep'
+  if (a.ok && isArray(a.reply.Data)) return a.reply.Data.length ? 'replace' : 'keep'
+  return 'empty'
+}
+
 const STALE: Answer = { ok: false, fail: 'offline', text: '' }
+const NOTHING: Answer = { ok: true, reply: { Code: 200, Message: '', Data: [] } }
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function createCommissionQuery() {
@@ -89,16 +100,26 @@ export function createCommissionQuery() {
   const shares: ShareServices = {}
   /** the trimmed keyword the list shows */
   let searched = ''
-  /** a search makes pull-ups still waiting out their pause go quietly */
+  /** counts searches: only the newest one's reply is used */
   let era = 0
-  let mode: 'start' | 'search' = 'start'
+  /** the search out, if any: a pull-up waits for it to know whether its list stays */
+  let searching: Promise<void> = Promise.resolve()
+  /** a search's own reply, handed to the pager as its first page */
+  let landed: Answer | null = null
 
   const pager = createPager<CommissionCard>({
     request: async (page) => {
+      if (landed) {
+        const a = landed
+        landed = null
+        return a
+      }
       if (page > 1) {
-        const mine = era
+        const shown = searched
         await pause(PULL_DELAY_MS)
-        if (mine !== era) return STALE
+        await searching
+        // a search replaced the list meanwhile (its reload already dropped this page)
+        if (shown !== searched) return STALE
       }
       return listRequest(searched, page)
     },
@@ -107,8 +128,8 @@ export function createCommissionQuery() {
     stopOnRefusal: false,
     retryOnFailure: true,
     onPage: (a, page) => {
-      if (page !== 1) return
-      const told = firstPageAlert(a, mode)
+      if (page !== 1 || era > 0) return
+      const told = firstPageAlert(a, 'start')
       if (told) alertMsg(told.text, { title: told.title, button: 'OK' })
     },
   })
@@ -118,12 +139,23 @@ export function createCommissionQuery() {
     void pager.load()
   }
 
-  /** "查询": page 1 of the trimmed text replaces the list, whatever it brings. */
+  /** "查询": page 1 of the trimmed text; the list changes only as `searchOutcome` says. */
   function search(): Promise<void> {
-    searched = s.keyword.trim()
-    era++
-    mode = 'search'
-    return withWaiting(SEARCHING, () => pager.refresh())
+    const run = runSearch(s.keyword.trim(), ++era)
+    searching = run
+    return run
+  }
+
+  async function runSearch(keyword: string, mine: number): Promise<void> {
+    const a = await withWaiting(SEARCHING, listRequest(keyword, 1))
+    if (mine !== era) return
+    const told = firstPageAlert(a, 'search')
+    if (told) alertMsg(told.text, { title: told.title, button: 'OK' })
+    const outcome = searchOutcome(a)
+    if (outcome === 'keep') return
+    searched = keyword
+    landed = outcome === 'replace' ? a : NOTHING
+    await pager.refresh()
   }
 
   /** The pull-down only shows its mark for a moment; nothing is reloaded. */

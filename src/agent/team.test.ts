@@ -224,7 +224,7 @@ describe('my team', () => {
     expect(host.store.get(AGENT_DATA_KEY)).toBe('[]')
   })
 
-  it('"更多" hands a level over (the second with masked phones) and opens a fresh list', async () => {
+  it('"更多" hands a level over as it came (the list masks on display) and opens a fresh list', async () => {
     openAs('myAgent', 'views/member/myAgent')
     const m = createMyAgent()
     await m.start()
@@ -239,9 +239,8 @@ describe('my team', () => {
     expect(host.store.get(AGENT_LEVEL_KEY)).toBe('2')
     const stored = agentRows(JSON.parse(host.store.get(AGENT_DATA_KEY)!))
     expect(stored).toHaveLength(5)
-    expect(stored.every((a) => /^\d\d\*{6}\d\d$/.test(a.Phone))).toBe(true)
-    // the superior's phone stays whole
-    expect(stored.every((a) => /^\d{11}$/.test(a.UpTel))).toBe(true)
+    expect(stored.map((a) => a.Phone)).toEqual(m.lists.l2.map((a) => a.Phone))
+    expect(stored.every((a) => /^\d{11}$/.test(a.Phone) && /^\d{11}$/.test(a.UpTel))).toBe(true)
     expect(host.ids().filter((id) => id === 'myAgentListPage')).toHaveLength(1)
     expect(host.find('myAgentListPage')!.key).not.toBe(first.key)
   })
@@ -302,17 +301,18 @@ describe('the team list', () => {
     expect(m.rows.value.map((a) => a.Name)).toEqual(['王雨涵', '李1382'])
   })
 
-  it('level 2: masked in the row and the pop-over, the superior whole; digits reveal nothing', () => {
+  it('level 2: masked in the row and the pop-over, the superior whole; the search reads the stored phones', () => {
     const m = hand(list, '2')
     expect(m.rows.value.map((a) => m.phoneOf(a))).toEqual(['13******89', '15******00', '13******78'])
     m.popover.showPopowver(m.rows.value[0]!)
     expect(m.popover.phone.value).toBe('13******89')
     expect(m.popover.view.agent!.UpTel).toBe('13900000000')
-    // the hidden digits of a stored whole number are not searched either
     m.search.value = '3812'
-    expect(m.rows.value).toEqual([])
+    expect(m.rows.value.map((a) => a.Name)).toEqual(['王雨涵'])
     m.search.value = '138'
-    expect(m.rows.value.map((a) => a.Name)).toEqual(['李1382'])
+    expect(m.rows.value.map((a) => a.Name)).toEqual(['王雨涵', '李1382'])
+    m.search.value = '**'
+    expect(m.rows.value).toEqual([])
   })
 
   it('without a level: no phone line, the pop-over shows the phone whole', () => {

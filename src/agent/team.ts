@@ -99,11 +99,6 @@ export function maskPhone(phone: string): string {
   return `${phone.slice(0, 2)}******${phone.slice(-2)}`
 }
 
-/** The hand-over of a level: the second level is stored with its phones masked already. */
-export function handOver(agents: AgentRecord[], level: '1' | '2'): AgentRecord[] {
-  return level === '2' ? agents.map((a) => ({ ...a, Phone: maskPhone(a.Phone) })) : agents
-}
-
 /** The phone line of a row: masked on the second-level list, whole on the first, none otherwise. */
 export function phoneLine(phone: string, level: string): string | null {
   if (level === '2') return maskPhone(phone)
@@ -112,13 +107,12 @@ export function phoneLine(phone: string, level: string): string | null {
 }
 
 /**
- * The rows a search keeps: a plain, case-sensitive part of the name or of the phone as the list
- * shows it (masked on the second-level list, so typed digits never find a hidden number).
+ * The rows a search keeps: a plain, case-sensitive part of the name or of the stored phone (the
+ * second-level list masks phones where it shows them, not in what it searches).
  */
-export function filterAgents(agents: AgentRecord[], text: string, level = ''): AgentRecord[] {
+export function filterAgents(agents: AgentRecord[], text: string): AgentRecord[] {
   if (text === '') return agents
-  const phoneOf = (a: AgentRecord) => (level === '2' ? maskPhone(a.Phone) : a.Phone)
-  return agents.filter((a) => a.Name.includes(text) || phoneOf(a).includes(text))
+  return agents.filter((a) => a.Name.includes(text) || a.Phone.includes(text))
 }
 
 /** Only digits, with a "+" in front at most, are handed to the dialler. */
@@ -208,7 +202,7 @@ export function createMyAgent() {
   /** Hands one level over to the team list and opens it; a refused write opens nothing stale. */
   function jumpAgentList(type: 1 | 2): void {
     const level = type === 1 ? '1' : '2'
-    const agents = handOver(type === 1 ? lists.l1 : lists.l2, level)
+    const agents = type === 1 ? lists.l1 : lists.l2
     const store = getShell().store
     if (!store.set(AGENT_LEVEL_KEY, level) || !writeStored(AGENT_DATA_KEY, agents)) {
       alertMsg(TEXT.storeFull)
@@ -239,7 +233,7 @@ export function createTeamList() {
   const agents = agentRows(readStored(AGENT_DATA_KEY, isArray, []))
   const level = getShell().store.get(AGENT_LEVEL_KEY) ?? ''
   const search = ref('')
-  const rows = computed(() => filterAgents(agents, search.value, level))
+  const rows = computed(() => filterAgents(agents, search.value))
   return {
     level,
     search,

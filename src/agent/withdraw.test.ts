@@ -48,7 +48,12 @@ describe('rules', () => {
     ['-20', MSG.notPositive],
     ['0x14', MSG.notTens],
     ['2e1', MSG.notTens],
-    ['+20', MSG.notTens],
+    ['+20', null],
+    ['10.00', null],
+    ['20.0', null],
+    ['20.', null],
+    ['10.001', MSG.notTens],
+    ['.5', MSG.notTens],
     ['abc', MSG.notTens],
     ['99999999999999999990', MSG.over],
   ])('with 100 available, %j gives %s', (typed, alert) => {

@@ -189,16 +189,16 @@ export const choiceText = (c: AccountChoice): string => `${c.bankName}账户 ${c
 export type AmountCheck = { ok: true; fee: string } | { ok: false; alert: string }
 
 /**
- * The form's checks in their order, on the amount typed (blanks around it dropped). The
- * comparisons read a plain decimal number; only digits are a valid amount, and they are what
- * is sent. `available` is in cents.
+ * The form's checks in their order, on the amount typed (blanks around it dropped), read as a
+ * plain decimal number ("10.00", "+20" and "20" are the same amount). What passes is sent as
+ * typed. `available` is in cents.
  */
 export function checkAmount(typed: string, available: number, hasAccount: boolean): AmountCheck {
   const text = typed.trim()
-  const value = /^[+-]?\d+(\.\d+)?$/.test(text) ? Number(text) : NaN
+  const value = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : NaN
   if (Math.round(value * 100) > available) return { ok: false, alert: MSG.over }
   if (text === '' || value <= 0) return { ok: false, alert: MSG.notPositive }
-  if (!/^\d+$/.test(text) || Number(text) % 10 !== 0) return { ok: false, alert: MSG.notTens }
+  if (!Number.isFinite(value) || value % 10 !== 0) return { ok: false, alert: MSG.notTens }
   if (!hasAccount) return { ok: false, alert: MSG.noAccount }
   return { ok: true, fee: text }
 }

@@ -223,7 +223,7 @@ export const TILES: readonly Tile[] = [
     icon: 'gold-coin-o',
     action: { id: 'commistionQueryPage', page: '/views/product/productCommistion' },
   },
-  { label: '提现', icon: 'cash-back-record', action: { id: 'getMoneyPage', page: '/views/commision/withDrawList' } },
+  { label: '提现', icon: 'cash-back-record-o', action: { id: 'getMoneyPage', page: '/views/commision/withDrawList' } },
   { label: '素材', icon: 'photo-o', action: { id: 'materialPage', page: '/views/product/material_new', kept: true } },
   { label: '社区', icon: 'chat-o', action: { doc: () => ['社区', SITES.community] } },
   { label: '防伪查询', icon: 'shield-o', action: { doc: () => [ANTI_FAKE_TITLE, SITES.antiFake] } },

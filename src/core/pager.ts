@@ -14,6 +14,8 @@ export interface PagerOptions<T> {
   firstPage?: number
   /** a reply other than 200 ends the list (default), or leaves it to be asked again */
   stopOnRefusal?: boolean
+  /** a 200 page without rows ends the list (default), or only moves the page number on */
+  stopOnEmpty?: boolean
   /** a transport failure leaves the page to be asked again (default), or ends the list */
   retryOnFailure?: boolean
   /** called with each reply that landed, for screens that read more than the rows */
@@ -91,11 +93,13 @@ export function createPager<T>(o: PagerOptions<T>): Pager<T> {
       return
     }
     const rows = o.rows(answer.reply.Data)
-    if (rows.length > 0) {
+    const stopOnEmpty = o.stopOnEmpty ?? true
+    if (rows.length > 0 || !stopOnEmpty) {
       state.items = [...state.items, ...rows] as T[]
       state.page = page + 1
     }
-    if (rows.length === 0 || (o.pageSize !== undefined && rows.length < o.pageSize)) state.finished = true
+    if ((rows.length === 0 && stopOnEmpty) || (o.pageSize !== undefined && rows.length < o.pageSize))
+      state.finished = true
     state.empty = state.items.length === 0 && state.finished
   }
 

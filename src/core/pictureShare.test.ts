@@ -153,7 +153,7 @@ describe('the flow (plan detail)', () => {
 })
 
 describe('the variants', () => {
-  it('product: a refusal says "分享图片失败!"; the authorise path reports just before the send', async () => {
+  it('product: a refusal says "分享图片失败!"; the path that authorises first sends no report', async () => {
     const product = () => productSharePicture({ code: 'P1', img: 'https://i/1.jpg', name: '面霜', price: '9.9' })
     reply = () => ({ Code: 500 })
     const refused = await runTo({ ...SHARE_VARIANT.product, picture: product }, null)
@@ -173,11 +173,7 @@ describe('the variants', () => {
     reply = () => ({ Code: 200, Data: PIC })
     host.share.set('weixin', { authorised: false })
     await runTo({ ...SHARE_VARIANT.product, picture: product }, '微信朋友圈')
-    expect(order.slice(1)).toEqual([
-      `POST Activity/ShareLogAdd CusNo=C100&ShareUrl=${encodeURIComponent(PIC)}`,
-      `send image WXSceneTimeline ${PIC}`,
-    ])
-    // the report waits for the authorisation
+    expect(order.slice(1)).toEqual([`send image WXSceneTimeline ${PIC}`])
     expect(host.share.auths).toHaveLength(1)
     expect(alerts()).toEqual([[' ', '分享到"微信"成功！']])
   })

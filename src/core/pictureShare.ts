@@ -62,7 +62,8 @@ export interface PictureShareOptions {
   scenes?: readonly SceneButton[]
   /**
    * When the share is reported (`Activity/ShareLogAdd`): at the choice of a scene, before any
-   * authorisation (default); just before the send, on both paths; or never.
+   * authorisation (default); just before the send through a service already authorised (the
+   * path that authorises first reports nothing); or never.
    */
   log?: 'choice' | 'send' | false
   /** the alert after a successful send; null for none (default "分享成功") */
@@ -200,7 +201,7 @@ export function createPictureShare(o: PictureShareOptions): PictureShare {
     const authorised = service.authenticated
     const result = (async (): Promise<SendResult> => {
       if (!authorised && !(await authorize(service))) return 'auth-refused'
-      if (logAt === 'send') reportShareUrl(url)
+      if (logAt === 'send' && authorised) reportShareUrl(url)
       const error = await send(service, msg)
       if (error) {
         logDebug('share send', error.message)

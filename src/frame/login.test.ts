@@ -71,6 +71,17 @@ describe('load', () => {
     expect(s.form).toEqual({ account: '', password: '', smsCode: '' })
   })
 
+  it('without auto-login on a full store: the member stays, and the failed log-out is told', () => {
+    host.store.set('$buyerUsers', '[{"cusNo":"C10000002"}]')
+    host.store.set('$buyerState', '{"account":"13800000002","token":"x","cusNo":"C10000002"}')
+    host.store.refuse = true
+    createLoginScreen().load()
+    expect(host.store.get('$buyerUsers')).toBe('[{"cusNo":"C10000002"}]')
+    expect(host.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ['手机存储空间不足，退出帐号失败，请清理后重试', '提示'],
+    ])
+  })
+
   it('with auto-login and a stored token opens the frame and keeps the member', async () => {
     host.store.set('$buyerSettings', '{"autoLogin":true}')
     host.store.set('$buyerState', `{"token":"${LOGIN_TOKEN}"}`)

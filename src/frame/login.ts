@@ -12,7 +12,7 @@ import { PAGE, refreshMemberWindows, WIN } from '@/core/nav'
 import { newSmsCodeControl } from '@/core/share'
 import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
-import { openWindow, sendCodeFrom } from './account'
+import { LOGOUT_STORE_FAILED, openWindow, sendCodeFrom } from './account'
 
 /** The fixed marker of a login; only its presence is ever tested. */
 export const LOGIN_TOKEN = 'stamp864209753'
@@ -80,8 +80,9 @@ export function createLoginScreen() {
     if (settings.autoLogin === true && typeof state.token === 'string' && state.token !== '') {
       setTimeout(() => windowFns.toPageWaiting(WIN.frame, PAGE.frame, {}, false), 0)
     } else {
-      // opening the login window without auto-login logs the member out
-      setState({})
+      // opening the login window without auto-login logs the member out; a full store keeps
+      // the member in, and says so rather than showing a login over a member still stored
+      if (!setState({})) alertTitled(LOGOUT_STORE_FAILED, '提示')
       clearSecrets()
     }
     setTimeout(() => shell.closeSplash(), 600)

@@ -233,6 +233,22 @@ describe('step 3', () => {
     ])
   })
 
+  it('a full store: the account is made but nobody is logged in, and no success is told', async () => {
+    const code = await regCode()
+    ;({ host } = setupShell('reg3Page', 'reg3', { regPhone: fresh, smsCode: code }))
+    const s = createRegStep3()
+    s.form.regPwd = 'abc123'
+    host.store.refuse = true
+    s.complete()
+    await until(() => host.dialogs.length > 0, 'the alert')
+    expect(host.dialogs.map((d) => [d.message, d.title])).toEqual([
+      ['手机存储空间不足，登录失败，请清理后重试', '提示'],
+    ])
+    expect([host.store.get('$buyerUsers'), host.store.get('$isNewReg')]).toEqual([null, null])
+    expect(host.find('userInfoSet')).toBeUndefined()
+    expect(t.logOf('Account/Reg')).toHaveLength(1)
+  })
+
   it('a refusal alerts "错误" and stores nothing', async () => {
     ;({ host } = setupShell('reg3Page', 'reg3', { regPhone: fresh, smsCode: '000000' }))
     const s = createRegStep3()

@@ -7,9 +7,10 @@ import { ask } from '@/core/ask'
 import { BEFORE_PAGE_KEY, setNewRegist, updateUserInfo } from '@/core/member'
 import { topage } from '@/core/windows'
 import { fireIfOpen, PAGE, reloadIfOpen, WIN } from '@/core/nav'
-import { alertMsg, alertUntitled, answerText, toastMsg, withBusy, withWaiting } from '@/core/outcome'
-import { textOf } from '@/core/records'
+import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withBusy, withWaiting } from '@/core/outcome'
+import { isRecord, textOf } from '@/core/records'
 import { checkSmsCode, codeCountdown } from '@/core/share'
+import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED } from './login'
 import { openFresh } from './account'
 
 export const REG_COUNTDOWN_SECONDS = 120
@@ -144,9 +145,15 @@ export function createRegStep3() {
       alertError(answerText(a))
       return
     }
+    // the record and the flag are in place before the user centre and the profile read them; a
+    // record the phone could not keep logs nobody in (the account is made: a later login works)
+    if (!updateUserInfo(a.reply.Data)) {
+      const member = isRecord(a.reply.Data) && textOf(a.reply.Data.CusNo) !== ''
+      if (member) alertTitled(LOGIN_STORE_FAILED, '提示')
+      else toastMsg(LOGIN_NO_MEMBER)
+      return
+    }
     alertUntitled('用户注册成功')
-    // the record and the flag are in place before the user centre and the profile read them
-    updateUserInfo(a.reply.Data)
     setNewRegist(1)
     reloadIfOpen(WIN.userCenter)
     openFresh(WIN.profile, PAGE.profile, {}, { animation: 'pop-in', swipeBack: 'close' })

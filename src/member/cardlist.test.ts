@@ -100,12 +100,18 @@ describe('the favourites', () => {
     expect(m.pager.state.items).toHaveLength(20)
   })
 
-  it('a member without favourites sees an empty screen', async () => {
+  it('a member without favourites sees an empty screen; each bottom report asks the next page', async () => {
     const m = open(FAV_PAGE, 'C10000005')
     m.start()
     await settled(m)
     expect(m.pager.state.items).toEqual([])
-    expect(m.pager.state.empty).toBe(true)
+    expect(m.pager.state.finished).toBe(false)
+    for (let i = 0; i < 2; i++) {
+      m.onBottom()
+      await settled(m)
+    }
+    expect(asked('Account/MemberFavList')).toEqual(['1', '2', '3'])
+    expect(m.pager.state.items).toEqual([])
   })
 })
 

@@ -62,6 +62,8 @@ export function createCardList(page: string = getShell().page()) {
   const pager = createPager<ProductCard>({
     request: (n) => ask.form(list.url(), { PageNo: n, Num: PAGE_SIZE, CusNo: cusNo }),
     rows: cardRows,
+    // only a refusal ends these lists: an empty page moves the page number on
+    stopOnEmpty: false,
   })
 
   function start(): void {

@@ -19,7 +19,8 @@ describe('rules', () => {
   it.each([
     [{ Price: 199 }, 19900],
     [{ Price: '199.00' }, 19900],
-    [{ Price: 0 }, null],
+    [{ Price: 0 }, 0],
+    [{ Price: '-1' }, null],
     [{ Price: null }, null],
     [null, null],
   ])('a product %j has the fee %j', (p, fee) =>

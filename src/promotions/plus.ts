@@ -93,10 +93,10 @@ export const giftsOf = (data: unknown): PlusGift[] =>
     .filter((r) => textOf(r.Code) !== '')
     .map((r) => ({ Code: textOf(r.Code), Name: textOf(r.Name) }))
 
-/** The fee in cents: the product's price once it has arrived as an amount above 0; null before. */
+/** The fee in cents: the product's price once it has arrived as an amount (0 included); null before. */
 export function feeCents(p: PlusProduct | null): number | null {
   const c = p ? toCents(p.Price) : null
-  return c !== null && c > 0 ? c : null
+  return c !== null && c >= 0 ? c : null
 }
 
 export interface PlusOrderInput {

@@ -1,11 +1,11 @@
 // "订单详细": one order in full with its copy buttons and the bar of what the order allows.
 // Cancel and delivery confirmation close the detail; payment opens a fresh cashier.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { getShell } from '@/shell/bridge'
 import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import { WIN, open } from '@/core/nav'
-import { alertMsg, withBusy, withWaiting } from '@/core/outcome'
+import { alertMsg, withWaiting } from '@/core/outcome'
 import { rowsOf, textOf } from '@/core/records'
 import { copy } from '@/core/share'
 import { back } from '@/core/windows'
@@ -26,8 +26,16 @@ export const SIGN_TEXT = '是否确认签收?'
 
 export function createOrderDetail() {
   const shell = getShell()
-  const s = reactive({ cusno: '', orderno: '', order: null as OrderRecord | null })
-  const busy = ref(false)
+  const s = reactive({
+    cusno: '',
+    orderno: '',
+    /** every row of the reply, drawn in turn (normally the order's one row) */
+    orders: [] as OrderRecord[],
+    /** the first row: the one the bar acts on */
+    order: null as OrderRecord | null,
+    /** the query came back (a reply or a failure): without rows only the fixed labels stay */
+    settled: false,
+  })
 
   async function start(): Promise<void> {
     const x = shell.extras()
@@ -36,18 +44,21 @@ export function createOrderDetail() {
     shell.lockOrientation('portrait-primary')
     setTimeout(() => shell.closeSplash(), SPLASH_DELAY)
     const a = await withWaiting(undefined, ask.query(interfaceConst.orderdetail, { OrderNo: s.orderno }))
+    s.settled = true
     if (a.reply === undefined) return alertMsg(`errror${a.text}`, { title: '错误', button: 'OK' })
-    // the order is the reply's one row; a reply of several rows shows its first
-    if (a.ok) s.order = rowsOf()(a.reply.Data)[0] ?? null
+    if (!a.ok) return
+    s.orders = rowsOf()(a.reply.Data)
+    s.order = s.orders[0] ?? null
   }
 
-  /** Cancel and delivery confirmation: the kit's confirm, then one request while it is out. */
-  function change(message: string, url: string): Promise<void> {
-    return withBusy(busy, async () => {
-      if ((await askConfirm(message, '提示', ['取消', '确认'])) !== 1) return
-      const a = await ask.form(url, { CusNo: s.cusno, OrderNo: s.orderno })
-      if (a.ok) back()
-    }).then(() => undefined)
+  /**
+   * Cancel and delivery confirmation: the kit's confirm, then the post. No guard: a tap while a
+   * post is out asks its confirm again (the server refuses a second change of the same order).
+   */
+  async function change(message: string, url: string): Promise<void> {
+    if ((await askConfirm(message, '提示', ['取消', '确认'])) !== 1) return
+    const a = await ask.form(url, { CusNo: s.cusno, OrderNo: s.orderno })
+    if (a.ok) back()
   }
 
   /** A fresh cashier: an open one for another order must not be able to pay again. */
@@ -69,5 +80,5 @@ export function createOrderDetail() {
     else openComment(o)
   }
 
-  return { s, busy, start, tap, buttons: detailButtons, copy: (v: unknown) => copy(textOf(v)) }
+  return { s, start, tap, buttons: detailButtons, copy: (v: unknown) => copy(textOf(v)) }
 }

@@ -11,11 +11,11 @@ let host: MemoryHost
 
 const CUS = 'C10000004'
 
-function media(code: string, o: { login?: boolean; loaded?: boolean } = {}) {
+function media(code: string, o: { login?: boolean; share?: { img: string; name: string; price: string } } = {}) {
   ;({ host } = setupShell('ProductDetail', 'views_cust/product/productdetail', { sku: code }))
   if (o.login) host.store.set('$buyerUsers', JSON.stringify([{ cusNo: CUS, inviteCode: 'LD0004' }]))
-  const share = { img: 'https://pic.test/1.png', name: '米朵面膜', price: '89.00' }
-  return createProductMedia({ code: () => code, loaded: () => o.loaded ?? true, share: () => share })
+  const share = o.share ?? { img: 'https://pic.test/1.png', name: '米朵面膜', price: '89.00' }
+  return createProductMedia({ code: () => code, share: () => share })
 }
 
 const alerts = () => host.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message)
@@ -135,10 +135,15 @@ describe('product detail media', () => {
     expect(JSON.parse(w.extras)).toEqual({ sku: 'P1001' })
   })
 
-  it('the share before the product reply does nothing', async () => {
-    const m = media('P1005', { login: true, loaded: false })
-    expect(await m.share()).toBeNull()
-    expect([t.api.log.length, host.waitingOpen, host.dialogs]).toEqual([0, 0, []])
+  it('a share before the product reply: logged out, the login alert; logged in, the empty texts are asked for', async () => {
+    const out = media('P1005', { share: { img: '', name: '', price: '' } })
+    expect(await out.share()).toBe('login')
+    expect([t.api.log.length, alerts()]).toEqual([0, ['请先登录再分享']])
+    host.dialogs.length = 0
+    const early = media('P1005', { login: true, share: { img: '', name: '', price: '' } })
+    // no share service was looked up: the flow ends at "当前环境不支持微信分享操作!"
+    expect(await early.share()).toBe('no-service')
+    expect(t.logOf('Product/SharePic')[0]!.json).toMatchObject({ ProductImg: '', ProductName: '', ProductPrice: '' })
   })
 
   it('the share: the picture of the product, the report just before the send, the success alert', async () => {

@@ -84,8 +84,6 @@ export interface MediaState {
 export interface MediaDeps {
   /** the product code of this load */
   code: () => string
-  /** the product reply has arrived (a share before it would picture nothing) */
-  loaded: () => boolean
   /** the share data stored from the product reply */
   share: () => { img: string; name: string; price: string }
   /**
@@ -162,9 +160,8 @@ export function createProductMedia(deps: MediaDeps) {
     topagewaiting(ALL_COMMENTS_PAGE, { productcode: deps.code() })
   }
 
-  /** The share icon; nothing before the product has answered. */
-  async function share(): Promise<ShareOutcome | null> {
-    if (!deps.loaded()) return null
+  /** The share icon; before the product has answered its texts are still empty, and are sent so. */
+  function share(): Promise<ShareOutcome> {
     return sharer.run()
   }
 

@@ -42,7 +42,6 @@ describe('the older product page', () => {
     open('P1005')
     const m = createProductMedia({
       code: () => 'P1005',
-      loaded: () => true,
       share: () => ({ img: 'https://pic.test/1.png', name: '米朵面膜', price: '89.9' }),
       older: true,
     })
