@@ -47,6 +47,14 @@ export interface ShowOptions {
   extras?: Extras
 }
 
+export type ToastPosition = 'bottom' | 'center' | 'top'
+
+export interface ToastOptions {
+  duration?: 'short' | 'long'
+  /** near the bottom of the screen unless given */
+  position?: ToastPosition
+}
+
 export interface WaitingHandle {
   close(): void
   setTitle(text: string): void
@@ -205,6 +213,11 @@ export interface Shell {
   ready(): void
   /** The handler runs for the back key and for a swipe-back; the window stays unless it acts. */
   onBack(handler: (() => void) | null): void
+  /**
+   * While the page has a pop-over, sheet, picker or pop-up open it sets a handler that closes the
+   * top one: the back key runs it before any window's back action. null when none is open.
+   */
+  onOverlayBack(handler: (() => void) | null): void
   setSwipeBack(style: SwipeBack): void
 
   // --- windows
@@ -234,7 +247,7 @@ export interface Shell {
   runStore: KeyValueStore
 
   // --- native dialogs (drawn by the host above all windows; callbacks run in this window)
-  toast(message: string, options?: { duration?: 'short' | 'long' }): void
+  toast(message: string, options?: ToastOptions): void
   waiting(title?: string, options?: { modal?: boolean }): WaitingHandle
   alert(message: string, callback?: () => void, title?: string, button?: string): void
   /** callback gets the index of the tapped button, -1 when dismissed. */

@@ -349,6 +349,11 @@ export class Host {
       }
     }
     this.emit()
+    // whatever closed the last window, the app has ended, as on the phone; checked once the
+    // caller's task is done, so that a window closed to be opened afresh does not end it
+    queueMicrotask(() => {
+      if (!this.device.quit && !this.table.list().some((w) => w.parentKey === null)) this.quit()
+    })
   }
 
   reload(key: number): void {
@@ -356,6 +361,7 @@ export class Host {
     if (!f) return
     f.rec.ready = false
     f.rec.backHandler = false
+    f.rec.overlayOpen = false
     // the document loaded now knows its page from the start
     this.awaiting.delete(key)
     this.closeBoxes(f)
@@ -444,18 +450,19 @@ export class Host {
     if (this.pictures.back()) return
     if (this.dialogs.back()) return
     if (this.dialogs.waitingOpen) return
-    const top = this.table.top()
-    if (!top) return
-    this.log('back', `${top.id} #${top.key}`)
-    const tw = this.windowOf(top.key)
-    if (top.backHandler && tw) {
-      tw.setTimeout(() => tw.dispatchEvent(new tw.CustomEvent('shell:__back')), 0)
+    const target = this.table.backTarget()
+    // only hidden windows are left: nothing on screen to go back from, the app ends
+    if (!target) return this.quit()
+    const { rec, act } = target
+    this.log('back', `${rec.id} #${rec.key}${act === 'handler' ? '' : ` (${act})`}`)
+    const tw = this.windowOf(rec.key)
+    if (act !== 'close' && tw) {
+      const name = act === 'overlay' ? 'shell:__overlayBack' : 'shell:__back'
+      tw.setTimeout(() => tw.dispatchEvent(new tw.CustomEvent(name)), 0)
       return
     }
     // without a handler the window is left for good, whatever its swipe-back style
-    this.close(top.key, 'pop-in')
-    // the last window left: the app has ended, as on the phone
-    if (!this.table.list().some((w) => w.parentKey === null)) this.quit()
+    this.close(rec.key, 'pop-in')
   }
 
   /** The swipe-back gesture on the top window: its style decides; the page is told it is leaving. */
@@ -546,6 +553,18 @@ export class Host {
           win.addEventListener('shell:__back', l)
         }
       },
+      onOverlayBack: (handler) => {
+        const r = me()
+        if (!r) return
+        r.overlayOpen = handler !== null
+        const prev = Reflect.get(win, '__shellOverlayBack') as EventListener | undefined
+        if (prev) win.removeEventListener('shell:__overlayBack', prev)
+        if (handler) {
+          const l = () => handler()
+          Reflect.set(win, '__shellOverlayBack', l)
+          win.addEventListener('shell:__overlayBack', l)
+        }
+      },
       setSwipeBack: (style: SwipeBack) => {
         const r = me()
         if (r) r.swipeBack = style
@@ -623,7 +642,8 @@ export class Host {
         remove: (k) => void host.runStore.delete(k),
         keys: () => [...host.runStore.keys()],
       },
-      toast: (message, options) => host.dialogs.toast(String(message), options?.duration === 'long'),
+      toast: (message, options) =>
+        host.dialogs.toast(String(message), options?.duration === 'long', options?.position ?? 'bottom'),
       waiting: (title = '', options) => host.pageWaiting(key, String(title), options?.modal ?? true),
       alert: (message, callback, title = '', button = '确定') =>
         host.dialogs.alert(String(message), title, button, () => callback && later(callback)),
