@@ -94,15 +94,17 @@ describe('a countdown against jittered timers', () => {
   ])('an end written by the server reads the same on a phone in %s as in %s', (a, b) => {
     const text = '2026-05-01 12:00:10'
     const at = (tz: string) => {
-      process.env.TZ = tz
+      vi.stubEnv('TZ', tz)
       return parseServerTime(text)
     }
-    const before = process.env.TZ
     try {
       expect(at(a)).toBe(at(b))
       expect(at(a)).toBe(Date.UTC(2026, 4, 1, 4, 0, 10))
+      // the phone's zone did change between the readings
+      vi.stubEnv('TZ', 'Asia/Shanghai')
+      expect(new Date(0).getTimezoneOffset()).toBe(-480)
     } finally {
-      process.env.TZ = before
+      vi.unstubAllEnvs()
     }
   })
 })
