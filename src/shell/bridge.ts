@@ -200,6 +200,8 @@ export interface WindowInfo {
   page: string
   visible: boolean
   parent: WindowRef | null
+  /** a sub-window's place in its parent; null for a window of the whole screen */
+  rect: Rect | null
 }
 
 export interface Shell {

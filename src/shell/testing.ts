@@ -361,6 +361,7 @@ export class MemoryHost {
           page: w.page,
           visible: w.visible,
           parent: w.parentKey !== null ? { id: host.table.get(w.parentKey)?.id ?? '', key: w.parentKey } : null,
+          rect: w.rect ? { ...w.rect } : null,
         })),
       isOpen: (ref) => !!valid(ref),
       fire: (ref, name, payload) => {

@@ -397,6 +397,7 @@ export class Host {
       page: w.page,
       visible: w.visible,
       parent: w.parentKey !== null ? { id: this.table.get(w.parentKey)?.id ?? '', key: w.parentKey } : null,
+      rect: w.rect ? { ...w.rect } : null,
     }))
   }
 
