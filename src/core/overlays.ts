@@ -1,7 +1,8 @@
 // Pop-overs, sheets, pickers and pop-ups close on the back key before their window does, as a
 // phone's UI kit does. Each open one is on this window's stack; while the stack is not empty the
 // shell routes the back key here and the newest one closes.
-import { onMounted, onUnmounted, type App, type ComponentPublicInstance } from 'vue'
+// (Screens' own pop-ups drawn without the kit register with `useOverlay`.)
+import { onMounted, onUnmounted } from 'vue'
 import { getShell, hasShell } from '@/shell/bridge'
 
 interface Entry {
@@ -51,37 +52,56 @@ export function openOverlays(): number {
   return stack.length
 }
 
-const tracked = new WeakMap<ComponentPublicInstance, () => void>()
-
 /**
- * Every Vant pop-up (and what is built on it: pop-over, action sheet, share sheet, picker and
- * area pop-ups, the kit's dialog, image preview) joins the stack while it shows. The kit's toast
- * is no overlay: the back key passes it by.
+ * Every pop-up of the touch kit (and what is built on it: pop-over, action sheet, share sheet,
+ * picker and area pop-ups, the kit's dialog, image preview) joins the stack while it shows. The
+ * kit draws each as an element of class `van-popup` that is hidden by its style, so the page's
+ * elements tell which are open, whichever screen or kit component opened them; the kit's toast
+ * is no overlay. Closing one is what a tap beside it does: on its backdrop, or outside a
+ * pop-over (which has none).
  */
-export function trackKitPopups(app: App): void {
-  app.mixin({
-    created(this: ComponentPublicInstance) {
-      if (this.$options.name !== 'van-popup' || this.$parent?.$options.name === 'van-toast') return
-      this.$watch(
-        () => (this.$props as { show?: unknown }).show,
-        (show: unknown) => {
-          const off = tracked.get(this)
-          if (show && !off)
-            tracked.set(
-              this,
-              openOverlay(() => this.$emit('update:show', false)),
-            )
-          else if (!show && off) {
-            off()
-            tracked.delete(this)
-          }
-        },
-        { immediate: true },
-      )
-    },
-    beforeUnmount(this: ComponentPublicInstance) {
-      tracked.get(this)?.()
-      tracked.delete(this)
-    },
-  })
+export function trackKitPopups(doc: Document = document): () => void {
+  const open = new Map<HTMLElement, () => void>()
+  const scan = (): void => {
+    const shown = new Set<HTMLElement>()
+    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)'))
+      if (el.style.display !== 'none') shown.add(el)
+    for (const [el, off] of open)
+      if (!shown.has(el)) {
+        off()
+        open.delete(el)
+      }
+    for (const el of shown)
+      if (!open.has(el))
+        open.set(
+          el,
+          openOverlay(() => dismiss(el)),
+        )
+  }
+  const watch = new MutationObserver(scan)
+  watch.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  return () => watch.disconnect()
+}
+
+function dismiss(el: HTMLElement): void {
+  const doc = el.ownerDocument
+  // the kit draws a pop-up's backdrop at the pop-up's own layer
+  const backdrop = [...doc.querySelectorAll<HTMLElement>('.van-overlay')].find(
+    (o) => o.style.display !== 'none' && o.style.zIndex === el.style.zIndex,
+  )
+  if (backdrop) {
+    backdrop.click()
+    return
+  }
+  // a pop-over has none: it closes on a touch outside it
+  const body = doc.body
+  const view = doc.defaultView
+  const event =
+    view && typeof view.Touch === 'function'
+      ? new view.TouchEvent('touchstart', {
+          bubbles: true,
+          touches: [new view.Touch({ identifier: 0, target: body, clientX: 0, clientY: 0 })],
+        })
+      : new Event('touchstart', { bubbles: true })
+  body.dispatchEvent(event)
 }
