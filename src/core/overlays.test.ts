@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Popup, Popover } from 'vant'
+import { Overlay, Popup, Popover } from 'vant'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { openOverlay, openOverlays, trackKitPopups } from './overlays'
 
@@ -72,6 +72,28 @@ describe('pop-ups close first on the back key', () => {
     off()
     host.backKey()
     expect(host.ids()).toEqual([])
+    stop()
+    w.unmount()
+  })
+  it("a screen's own pop-up over the kit's backdrop closes by its backdrop", async () => {
+    const show = ref(true)
+    const w = mount(
+      defineComponent({
+        setup: () => () => [
+          h(Overlay, { show: show.value, zIndex: 20, onClick: () => (show.value = false) }),
+          show.value ? h('section', { class: 'own-pop' }, 'lines') : null,
+        ],
+      }),
+      { attachTo: document.body },
+    )
+    await nextTick()
+    const stop = trackKitPopups()
+    expect(openOverlays()).toBe(1)
+    host.backKey()
+    vi.runAllTimers()
+    await nextTick()
+    expect(show.value).toBe(false)
+    expect(host.ids()).toEqual(['list'])
     stop()
     w.unmount()
   })

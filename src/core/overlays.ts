@@ -57,8 +57,8 @@ export function openOverlays(): number {
  * picker and area pop-ups, the kit's dialog, image preview) joins the stack while it shows. The
  * kit draws each as an element of class `van-popup` that is hidden by its style, so the page's
  * elements tell which are open, whichever screen or kit component opened them; the kit's toast
- * is no overlay. Closing one is what a tap beside it does: on its backdrop, or outside a
- * pop-over (which has none).
+ * is no overlay; a screen's own pop-up drawn over the kit's backdrop counts by its backdrop.
+ * Closing one is what a tap beside it does: on its backdrop, or outside a pop-over (which has none).
  */
 export function trackKitPopups(doc: Document = document): () => void {
   const open = new Map<HTMLElement, () => void>()
@@ -66,6 +66,10 @@ export function trackKitPopups(doc: Document = document): () => void {
     const shown = new Set<HTMLElement>()
     for (const el of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)'))
       if (el.style.display !== 'none') shown.add(el)
+    // a screen's own pop-up over the kit's backdrop: the backdrop stands for it
+    const layers = new Set([...shown].map((el) => el.style.zIndex))
+    for (const el of doc.querySelectorAll<HTMLElement>('.van-overlay'))
+      if (el.style.display !== 'none' && !layers.has(el.style.zIndex)) shown.add(el)
     for (const [el, off] of open)
       if (!shown.has(el)) {
         off()
@@ -80,10 +84,15 @@ export function trackKitPopups(doc: Document = document): () => void {
   }
   const watch = new MutationObserver(scan)
   watch.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  scan()
   return () => watch.disconnect()
 }
 
 function dismiss(el: HTMLElement): void {
+  if (el.classList.contains('van-overlay')) {
+    el.click()
+    return
+  }
   const doc = el.ownerDocument
   // the kit draws a pop-up's backdrop at the pop-up's own layer
   const backdrop = [...doc.querySelectorAll<HTMLElement>('.van-overlay')].find(
