@@ -163,6 +163,12 @@ test.describe('the back key', () => {
   test('on the home tab: no toast, and a quick second press quits', async ({ page }) => {
     await launch(page)
     await frameUp(page)
+    // the home's pop-up ad is up at the first launch: the back key closes it first
+    const home = await win(page, 'index_page')
+    await expect(home.locator('.home-popup')).toBeVisible()
+    await backKey(page)
+    await expect(home.locator('.home-popup')).toHaveCount(0)
+    expect(await logged(page, 'app', 'quit')).toEqual([])
     await backKey(page)
     await page.waitForTimeout(500)
     await backKey(page)

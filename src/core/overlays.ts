@@ -64,12 +64,11 @@ export function trackKitPopups(doc: Document = document): () => void {
   const open = new Map<HTMLElement, () => void>()
   const scan = (): void => {
     const shown = new Set<HTMLElement>()
-    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)'))
-      if (el.style.display !== 'none') shown.add(el)
+    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) if (showing(el)) shown.add(el)
     // a screen's own pop-up over the kit's backdrop: the backdrop stands for it
     const layers = new Set([...shown].map((el) => el.style.zIndex))
     for (const el of doc.querySelectorAll<HTMLElement>('.van-overlay'))
-      if (el.style.display !== 'none' && !layers.has(el.style.zIndex)) shown.add(el)
+      if (showing(el) && !layers.has(el.style.zIndex)) shown.add(el)
     for (const [el, off] of open)
       if (!shown.has(el)) {
         off()
@@ -83,9 +82,14 @@ export function trackKitPopups(doc: Document = document): () => void {
         )
   }
   const watch = new MutationObserver(scan)
-  watch.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  watch.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   scan()
   return () => watch.disconnect()
+}
+
+/** Shown and not on its way out (a closing pop-up fades with its backdrop a moment longer). */
+function showing(el: HTMLElement): boolean {
+  return el.style.display !== 'none' && !/-leave-(active|to)\b/.test(el.className)
 }
 
 function dismiss(el: HTMLElement): void {
@@ -96,7 +100,7 @@ function dismiss(el: HTMLElement): void {
   const doc = el.ownerDocument
   // the kit draws a pop-up's backdrop at the pop-up's own layer
   const backdrop = [...doc.querySelectorAll<HTMLElement>('.van-overlay')].find(
-    (o) => o.style.display !== 'none' && o.style.zIndex === el.style.zIndex,
+    (o) => showing(o) && o.style.zIndex === el.style.zIndex,
   )
   if (backdrop) {
     backdrop.click()

@@ -154,7 +154,7 @@ describe('every other screen clears an immersive bar', () => {
     ['a header the screen moved itself stays', moved, true, false, '', '24px', ''],
     ['without the immersive bar nothing moves', fixed, false, false, '', '', ''],
     ['a list under a frame header is the frame’s business', fixed, true, true, '', '', ''],
-  ])('%s', (_, html, immersive, below, height, inset, room) => {
+  ])('%s', (_, html, immersive, below, height, inset, want) => {
     const { host, shell } = setupShell('frame', 'views/commision/withDrawList')
     host.immersive = immersive
     host.statusBarHeight = 24
@@ -165,10 +165,7 @@ describe('every other screen clears an immersive bar', () => {
     clearOfStatusBar(root)
     const header = root.querySelector<HTMLElement>('.top_nav')
     const screenPage = root.querySelector<HTMLElement>('.screen-page')!
-    expect([header?.style.height ?? '', header?.style.paddingTop ?? '', screenPage.style.paddingTop]).toEqual([
-      height,
-      inset,
-      room,
-    ])
+    const room = screenPage.style.getPropertyValue('--lx-header-height') || screenPage.style.paddingTop
+    expect([header?.style.height ?? '', header?.style.paddingTop ?? '', room]).toEqual([height, inset, want])
   })
 })

@@ -209,8 +209,8 @@ export function clearOfStatusBar(root: ParentNode = document): Offset {
     header.style.height = `${off.header.height}px`
     header.style.paddingTop = `${off.header.paddingTop}px`
     const page = header.parentElement
-    // the room under a fixed header is the page's padding: it grows with the header
-    if (page?.matches('.screen-page:not(.flow):not(.bare)')) page.style.paddingTop = `${off.header.height}px`
+    // the room under a fixed header (the page's padding, rows fixed below it) grows with it
+    if (page?.matches('.screen-page:not(.flow)')) page.style.setProperty('--lx-header-height', `${off.header.height}px`)
     return { bar: off.bar, header: off.header, content: null }
   }
   const bare = root.querySelector<HTMLElement>('.screen-page.bare')

@@ -28,7 +28,7 @@ export class Dialogs {
   }
 
   toast(message: string, long = false, position: ToastPosition = 'bottom'): void {
-    this.log('toast', position === 'bottom' ? message : `${message} (${position})`)
+    this.log('toast', message)
     const t = el('div', `sh-toast sh-toast-${position}`)
     t.dataset.position = position
     t.textContent = message

@@ -455,7 +455,7 @@ export class Host {
     // only hidden windows are left: nothing on screen to go back from, the app ends
     if (!target) return this.quit()
     const { rec, act } = target
-    this.log('back', `${rec.id} #${rec.key}${act === 'handler' ? '' : ` (${act})`}`)
+    this.log('back', `${rec.id} #${rec.key}`)
     const tw = this.windowOf(rec.key)
     if (act !== 'close' && tw) {
       const name = act === 'overlay' ? 'shell:__overlayBack' : 'shell:__back'
