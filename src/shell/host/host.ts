@@ -524,6 +524,16 @@ export class Host {
       return r && r.id === ref.id ? r : undefined
     }
     const kv = (name: string) => `kv:${name}`
+    // the one listener of a key the host sends this window (the back key, the pop-up's back)
+    const listenFor = (name: string, handler: (() => void) | null) => {
+      const slot = `__shell${name}`
+      const prev = Reflect.get(win, slot) as EventListener | undefined
+      if (prev) win.removeEventListener(`shell:${name}`, prev)
+      if (!handler) return
+      const l = () => handler()
+      Reflect.set(win, slot, l)
+      win.addEventListener(`shell:${name}`, l)
+    }
     // files the pickers hand over are made in the window's own realm
     const media = pictureShell(
       host.pictures,
@@ -546,25 +556,13 @@ export class Host {
         const r = me()
         if (!r) return
         r.backHandler = handler !== null
-        const prev = Reflect.get(win, '__shellBack') as EventListener | undefined
-        if (prev) win.removeEventListener('shell:__back', prev)
-        if (handler) {
-          const l = () => handler()
-          Reflect.set(win, '__shellBack', l)
-          win.addEventListener('shell:__back', l)
-        }
+        listenFor('__back', handler)
       },
       onOverlayBack: (handler) => {
         const r = me()
         if (!r) return
         r.overlayOpen = handler !== null
-        const prev = Reflect.get(win, '__shellOverlayBack') as EventListener | undefined
-        if (prev) win.removeEventListener('shell:__overlayBack', prev)
-        if (handler) {
-          const l = () => handler()
-          Reflect.set(win, '__shellOverlayBack', l)
-          win.addEventListener('shell:__overlayBack', l)
-        }
+        listenFor('__overlayBack', handler)
       },
       setSwipeBack: (style: SwipeBack) => {
         const r = me()
