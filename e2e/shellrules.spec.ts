@@ -141,3 +141,52 @@ test('closing the last window by its own "返回" ends the app with the quit scr
   await expect(page.locator('.sh-quit')).toBeVisible()
   await expect(page.locator('.sh-quit')).toContainText('应用已退出')
 })
+
+// the stand-in writes its times in its own zone (UTC+8): a phone in either zone counts the same
+for (const timezoneId of ['UTC', 'Asia/Shanghai']) {
+  test.describe(`a phone set to ${timezoneId}`, () => {
+    test.use({ timezoneId })
+
+    test('the bargain counts down to the end the server wrote', async ({ page }) => {
+      await page.clock.install()
+      await page.request.post('/__test/reset')
+      const info = (await (await page.request.get('/api/CutPrice/CusCutInfo?cutId=1')).json()) as {
+        Data: { EndTime: string }
+      }
+      const [y, mo, d, h, mi, s] = info.Data.EndTime.split(/\D/).map(Number)
+      const end = Date.UTC(y!, mo! - 1, d, h, mi, s) - 8 * 3600_000
+      await openApp(page, {
+        page: 'views/cutprice/cutpricedetail',
+        id: 'cutpricedetail',
+        extras: { cutid: 1 },
+        store: buyerStore('C10000003'),
+      })
+      const text = (await win(page, 'cutpricedetail')).locator('.cp-countdown')
+      await expect(text).not.toBeEmpty()
+      await page.clock.pauseAt(end - 3600_000 - 500)
+      await page.clock.runFor(1000)
+      await expect(text).toHaveText('00小时59分钟59秒')
+      await page.clock.runFor(1000)
+      await expect(text).toHaveText('00小时59分钟58秒')
+    })
+
+    test('the group counts down to its end', async ({ page }) => {
+      await page.clock.install()
+      await page.request.post('/__test/reset')
+      const r = await page.request.post('/api/GroupPlan/GroupPlanInfo?GroupPlanDetailID=101', { data: null })
+      const end = ((await r.json()) as { Data: { GroupPlanEndTime: number } }).Data.GroupPlanEndTime * 1000
+      await openApp(page, {
+        page: 'views/groupbuy/grouplaninfo',
+        id: 'grouplaninfo',
+        extras: { GroupPlanDetailID: '101' },
+        store: buyerStore(),
+      })
+      const text = (await win(page, 'grouplaninfo')).locator('.gi-countdown')
+      await page.clock.pauseAt(end - 3600_000 - 5000)
+      await page.clock.runFor(5001)
+      await expect(text).toHaveText('01:00:00')
+      await page.clock.runFor(1000)
+      await expect(text).toHaveText('00:59:59')
+    })
+  })
+}
