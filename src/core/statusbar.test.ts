@@ -62,14 +62,14 @@ describe('the status-bar offset', () => {
     ['index', 'header', undefined],
     ['search', 'header', undefined],
     ['views_cust/product/productlist', 'header', undefined],
-    ['views_cust/member/userInfoSet', 'header', undefined],
     ['views_cust/member/usercenter', 'margin', undefined],
   ])('%s uses %s on %s', (page, variant, target) => {
     expect(PAGE_OFFSETS[page]).toEqual(target ? { variant, target } : { variant })
   })
 
-  it('pages outside the table apply nothing', () => {
-    for (const p of ['index_main', 'setting', 'cate_nav_new']) expect(PAGE_OFFSETS[p]).toBeUndefined()
+  it('pages outside the table apply nothing of their own (the shared rule clears the bar for them)', () => {
+    for (const p of ['index_main', 'setting', 'cate_nav_new', 'views_cust/member/userInfoSet'])
+      expect(PAGE_OFFSETS[p]).toBeUndefined()
   })
 })
 

@@ -94,18 +94,9 @@ export const PAGE_OFFSETS: Record<string, OffsetRule> = Object.fromEntries([
   ...rules('inset40', ['guide']),
   ...rules('inset40', ['views_cust/order/success'], SUCCESS_MESSAGE_ID),
   ...rules('header', ['views_cust/product/productdetail']),
-  // title bars grown by the bar (every other screen gets the same from `clearOfStatusBar`)
-  ...rules('header', [
-    'index',
-    'search',
-    'views_cust/product/productlist',
-    'views_cust/member/userInfoSet',
-    'views_cust/member/set_superior',
-    'views/member/agentlist',
-    'views/member/inviteAgent',
-    'views/member/myAuth',
-    'views/member/MemberCheckList',
-  ]),
+  // title bars grown by the bar whose pages read the offset they got (every other screen gets the
+  // same from `clearOfStatusBar`)
+  ...rules('header', ['index', 'search', 'views_cust/product/productlist']),
   ...rules('margin', ['views_cust/member/usercenter']),
 ])
 
