@@ -71,7 +71,8 @@ test('the countdown falls each second and stops at zeros', async ({ page }) => {
   const [d, t] = String(info.Data.EndTime).split(' ') as [string, string]
   const [y, mo, da] = d.split('-').map(Number) as [number, number, number]
   const [h, mi, s] = t.split(':').map(Number) as [number, number, number]
-  const at = new Date(y, mo - 1, da, h, mi, s).getTime() - DAYS_1_2_3_4
+  // the server writes its times in its own zone, UTC+8
+  const at = Date.UTC(y, mo - 1, da, h, mi, s) - 8 * 3600_000 - DAYS_1_2_3_4
   await page.clock.setSystemTime(at - 60_000)
   // paused a little before, then run onto the whole second so every tick runs on time
   // (1 ms on: a tick due at the very end of a run is left for the next)

@@ -178,6 +178,13 @@ test.describe('the back key', () => {
     await launch(page)
     await frameUp(page)
     await pauseClock(page)
+    // the home's pop-up ad is up at the first launch: the back key closes it first
+    const home = await win(page, 'index_page')
+    await expect(home.locator('.home-popup')).toBeVisible()
+    await backKey(page)
+    await page.clock.runFor(1)
+    await expect(home.locator('.home-popup')).toHaveCount(0)
+    expect(await logged(page, 'app', 'quit')).toEqual([])
     await backKey(page)
     await page.clock.runFor(500)
     await backKey(page)

@@ -68,7 +68,7 @@ describe('bargains', () => {
     expect(nextCut({ CurrentPrice, LowestPrice })).toBe(want),
   )
 
-  it('writes end times as yyyy-MM-dd HH:mm:ss', () => {
-    expect(serverTime(new Date(2026, 0, 2, 3, 4, 5).getTime())).toBe('2026-01-02 03:04:05')
+  it('writes end times as yyyy-MM-dd HH:mm:ss in the server zone (UTC+8), whatever the machine is set to', () => {
+    expect(serverTime(Date.UTC(2026, 0, 1, 19, 4, 5))).toBe('2026-01-02 03:04:05')
   })
 })

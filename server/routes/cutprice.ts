@@ -6,6 +6,7 @@ import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { findMember } from './member'
 import { findProduct, mainPicture, originOf } from './product'
+import { timeText } from './order'
 
 export interface BargainOffer {
   SourceID: number
@@ -106,12 +107,10 @@ const bargainState = slice('cutprice', () => ({
 }))
 
 const yuan = (cents: number): number => Math.round(cents) / 100
-const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time, as the app reads it. */
+/** "yyyy-MM-dd HH:mm:ss" in the server's zone, as the app reads it. */
 export function serverTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return timeText(new Date(ms))
 }
 
 export const isEnded = (b: Bargain, now = Date.now()): boolean => b.ended || now >= b.EndAt

@@ -7,6 +7,7 @@ import { slice } from '../state'
 import { addSeedAds } from './ads'
 import { SMS_BINDACCOUNT, checkCode, useCode } from './account'
 import { findMember, type Member } from './member'
+import { timeText } from './order'
 import {
   COMMISSION_STATE_TEXT,
   DRAW_STATE_TEXT,
@@ -38,9 +39,7 @@ const MAX_PAGE_SIZE = 50
 const yuan = (cents: number): number => cents / 100
 
 function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return timeText(new Date())
 }
 
 /** A whole number from a field; `fallback` when it is absent or not digits. */

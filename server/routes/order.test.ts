@@ -86,7 +86,8 @@ describe('money and time', () => {
   })
 
   it('parses the server time shape only', () => {
-    expect(parseTime('2024-02-29 23:59:59')).toBe(new Date(2024, 1, 29, 23, 59, 59).getTime())
+    // in the server zone (UTC+8)
+    expect(parseTime('2024-02-29 23:59:59')).toBe(Date.UTC(2024, 1, 29, 15, 59, 59))
     expect(parseTime('2024-02-29T23:59:59')).toBeNaN()
   })
 })

@@ -8,6 +8,7 @@ import { isList, isSet, resetAll, slice } from '../state'
 import { copy, trimmed } from '../values'
 import { findMember, type Member } from './member'
 import { findProduct, mainPicture, originOf, pictureUrl, products, type Product } from './product'
+import { timeText } from './order'
 
 /** A share code; `OnlyCode` and `EndTime` stay null until it is activated. */
 export interface ChainShareRow {
@@ -58,9 +59,7 @@ const yuan = (cents: number): number => cents / 100
 const HOUR = 3600_000
 
 export function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return timeText(new Date(ms))
 }
 
 /** A whole number from a field; `fallback` when it is absent or blank, null when it is not digits. */

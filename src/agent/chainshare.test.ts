@@ -164,6 +164,8 @@ describe('share codes against the stand-in', () => {
     await second
     expect(t.logOf('Activity/ActivateChainShare')[0]!.fields).toEqual([['ShareID', '201']])
     expect(host.toasts.at(-1)).toContain('激活成功')
+    // all three of the screen's toasts stand in the middle of the screen
+    expect(new Set(host.toastLog.map((t) => t.position))).toEqual(new Set(['center']))
     expect(host.reloadsOf('chain_share_page')).toBe(1)
     expect(host.waitingOpen).toBe(0)
   })

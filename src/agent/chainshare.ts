@@ -8,7 +8,7 @@ import { ask } from '@/core/ask'
 import { getCusNo } from '@/core/member'
 import { requireLogin } from '@/core/gates'
 import { open } from '@/core/nav'
-import { confirmAsk, messageOf, toastMsg, withWaiting } from '@/core/outcome'
+import { confirmAsk, messageOf, toastMiddle, withWaiting } from '@/core/outcome'
 import { createPictureShare, SHARE_VARIANT, type ShareOutcome } from '@/core/pictureShare'
 import { intOf, numOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
@@ -115,19 +115,19 @@ export function createChainShare() {
 
   async function activate(c: ShareCode): Promise<void> {
     if (c.activated) {
-      toastMsg(TEXTS.activated)
+      toastMiddle(TEXTS.activated)
       return
     }
     if ((await confirmAsk(TEXTS.activateAsk, { title: '提示', buttons: ['取消', '确定'] })) !== 1) return
     const a = await withWaiting(TEXTS.activating, ask.form(interfaceConst.activatechainshare, { ShareID: c.id }))
     if (!a.ok) return
-    toastMsg(messageOf(a.reply))
+    toastMiddle(messageOf(a.reply))
     reloadSelf()
   }
 
   function shareCode(c: ShareCode): Promise<ShareOutcome | 'not-activated'> {
     if (!c.activated) {
-      toastMsg(TEXTS.notActivated)
+      toastMiddle(TEXTS.notActivated)
       return Promise.resolve('not-activated')
     }
     return sharer.run()

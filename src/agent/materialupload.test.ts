@@ -240,7 +240,7 @@ describe('the upload', () => {
     void m.SaveData()
     vi.advanceTimersByTime(0)
     if (toast) {
-      expect(host.toasts).toEqual([toast])
+      expect(host.toastLog).toEqual([{ message: toast, position: 'center' }])
       expect(host.dialogs).toEqual([])
     } else {
       expect(m.imgUrls().split(';').filter(Boolean)).toHaveLength(4)

@@ -9,7 +9,7 @@ import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import { getCusNo } from '@/core/member'
 import { closeSelf } from '@/core/nav'
-import { alertPlain, confirmAsk, toastMsg, withBusy } from '@/core/outcome'
+import { alertPlain, confirmAsk, toastMiddle, withBusy } from '@/core/outcome'
 import { randomNum } from '@/core/share'
 import { textOf } from '@/core/records'
 
@@ -305,8 +305,8 @@ export function createMaterialUpload(o: UploadOptions = {}) {
   async function SaveData(): Promise<void> {
     if (busy.value) return
     const urls = addresses()
-    if (urls.length === 0) return toastMsg(TEXTS.noPictures)
-    if (urls.length < MIN_PICTURES) return toastMsg(TEXTS.tooFew)
+    if (urls.length === 0) return toastMiddle(TEXTS.noPictures)
+    if (urls.length < MIN_PICTURES) return toastMiddle(TEXTS.tooFew)
     await withBusy(busy, async () => {
       if ((await confirmAsk(TEXTS.submitAsk, { title: '提示', buttons: ['否', '是'] })) !== 1) return
       const a = await ask.form(interfaceConst.materialadd, [

@@ -168,9 +168,14 @@ export function createBindForm() {
 
   function startCountdown(): void {
     stop?.()
-    stop = countdownTo(Date.now() + SMS_SECONDS * 1000, (r) => {
-      view.seconds = Math.ceil(r.ms / 1000)
-    })
+    stop = countdownTo(
+      Date.now() + SMS_SECONDS * 1000,
+      (r) => {
+        view.seconds = Math.ceil(r.ms / 1000)
+      },
+      undefined,
+      { round: 'up' },
+    )
   }
 
   return {

@@ -33,7 +33,8 @@ describe('rules', () => {
 
   it('reads the server’s times by their stated form', () => {
     const h = headOf({ Title: 'a', StartTime: '2030-01-02 03:04:05', EndTime: 'soon', Finished: '1', ADImg: 'ftp://x' })
-    expect(h.start).toBe(new Date(2030, 0, 2, 3, 4, 5).getTime())
+    // a time without a zone is the server's (UTC+8)
+    expect(h.start).toBe(Date.UTC(2030, 0, 1, 19, 4, 5))
     expect([h.end, h.finished, h.picture]).toEqual([null, true, ''])
   })
 

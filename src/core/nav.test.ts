@@ -20,6 +20,19 @@ const windowsOf = (id: string) => host.table.list().filter((w) => w.id === id)
 
 describe('open', () => {
   it.each([
+    [undefined, 'close'],
+    ['hide', 'hide'],
+    ['none', 'none'],
+  ] as const)('swipe style %s gives %s; a swipe on it closes or hides it', (style, got) => {
+    open('w', 'views/x', style ? { swipeBack: style } : {})
+    expect(windowsOf('w')[0]!.swipeBack).toBe(got)
+    host.swipeBack()
+    expect([windowsOf('w').length, windowsOf('w')[0]?.visible]).toEqual(
+      got === 'close' ? [0, undefined] : [1, got === 'none'],
+    )
+  })
+
+  it.each([
     { mode: 'reuse', count: 1, reopened: true },
     { mode: 'fresh', count: 1, reopened: false },
     { mode: 'new', count: 2, reopened: false },

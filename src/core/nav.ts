@@ -101,6 +101,7 @@ export interface OpenOptions {
   duration?: number
   /** the shell's waiting box until the page is ready */
   waiting?: boolean
+  /** "close" unless given (the window functions that keep a window for reuse say "hide") */
   swipeBack?: SwipeBack
 }
 
@@ -117,7 +118,8 @@ export function open(id: string, page: string, o: OpenOptions = {}): WindowRef {
     return existing
   }
   if (existing) shell.close(existing)
-  const ref = shell.create(id, page, { extras, swipeBack: o.swipeBack ?? 'hide' })
+  // an opening that names no swipe style gets the shell's own: the swipe closes the window
+  const ref = shell.create(id, page, { extras, swipeBack: o.swipeBack ?? 'close' })
   shell.show(ref, { ...timing, waiting: o.waiting ?? false })
   return ref
 }

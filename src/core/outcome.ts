@@ -1,7 +1,7 @@
 // Telling the member how a request went, and keeping busy flags and waiting boxes honest: they
 // clear on every outcome, so a refused or unanswered request never leaves a dead button.
 import type { Ref } from 'vue'
-import { getShell, type WaitingHandle } from '@/shell/bridge'
+import { getShell, type ToastPosition, type WaitingHandle } from '@/shell/bridge'
 import type { FailKind } from './request'
 import type { Answer } from './ask'
 import { asText } from './text'
@@ -44,8 +44,13 @@ export function answerText(answer: Answer): string {
 }
 
 /** A short toast of any value as text. */
-export function toastMsg(message: unknown, long = false): void {
-  getShell().toast(asText(message), { duration: long ? 'long' : 'short' })
+export function toastMsg(message: unknown, long = false, position: ToastPosition = 'bottom'): void {
+  getShell().toast(asText(message), { duration: long ? 'long' : 'short', position })
+}
+
+/** A short toast in the middle of the screen. */
+export function toastMiddle(message: unknown): void {
+  toastMsg(message, false, 'center')
 }
 
 /**

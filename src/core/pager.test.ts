@@ -106,6 +106,17 @@ describe('pager rules', () => {
       empty: false,
     },
     {
+      name: 'a first page that fails offers its retry even where later failures end the list',
+      steps: ['offline'],
+      o: { retryOnFailure: false },
+      loads: 1,
+      asked: [1],
+      rows: 0,
+      finished: false,
+      error: true,
+      empty: false,
+    },
+    {
       name: 'the last failure shows as an error',
       steps: ['offline'],
       o: {},
@@ -160,5 +171,29 @@ describe('pager rules', () => {
     release({ ok: true, reply: { Code: 200, Message: '', Data: ['late'] } })
     await p
     expect(pager.state).toMatchObject({ items: [], loading: false, page: 1 })
+  })
+
+  it.each([
+    // a pull-down on a list of 3 rows: what the first page's answer leaves
+    { name: 'a failed refresh keeps what is shown', step: 'offline', rows: ['1.0', '1.1', '1.2'], finished: false },
+    { name: 'a refresh that lands replaces the rows', step: 'rows2', rows: ['1.0', '1.1'], finished: false },
+    { name: 'a refused refresh ends the list as a refused load does', step: 'refused', rows: [], finished: true },
+  ] as const)('$name', async ({ step, rows, finished }) => {
+    const { pager } = scripted(['rows3', step])
+    await pager.load()
+    const out = pager.refresh({ keep: true })
+    expect(pager.state.items).toHaveLength(3)
+    await out
+    expect(pager.state.items).toEqual(rows)
+    expect(pager.state).toMatchObject({ finished, error: false, loading: false })
+  })
+
+  it('a new tab empties the list at once, and its failure shows the retry', async () => {
+    const { pager } = scripted(['rows3', 'offline'])
+    await pager.load()
+    const out = pager.refresh()
+    expect(pager.state.items).toEqual([])
+    await out
+    expect(pager.state).toMatchObject({ items: [], error: true, empty: false })
   })
 })

@@ -16,7 +16,10 @@ export interface PagerOptions<T> {
   stopOnRefusal?: boolean
   /** a 200 page without rows ends the list (default), or only moves the page number on */
   stopOnEmpty?: boolean
-  /** a transport failure leaves the page to be asked again (default), or ends the list */
+  /**
+   * a transport failure of a later page leaves it to be asked again (default), or ends the list;
+   * the first page's failure is always shown with its retry, never as an empty list
+   */
   retryOnFailure?: boolean
   /** called with each reply that landed, for screens that read more than the rows */
   onPage?: (answer: Answer, page: number) => void
@@ -40,8 +43,12 @@ export interface Pager<T> {
   state: PagerState<T>
   /** Asks for the next page unless one is out or the list is finished; resolves when it lands. */
   load(): Promise<void>
-  /** Starts again at the first page (a pull-down, a new tab or search); older replies are dropped. */
-  refresh(): Promise<void>
+  /**
+   * Starts again at the first page (a new tab or search: emptied at once); older replies are
+   * dropped. With `keep` (a pull-down) the rows stay until the first page has come: a failed
+   * refresh keeps what is shown.
+   */
+  refresh(o?: { keep?: boolean }): Promise<void>
   /** Empties the list without asking, dropping any reply still out. */
   reset(): void
   /** Clears a shown failure so the next load may ask again (Vant's "click to retry"). */
@@ -80,16 +87,29 @@ export function createPager<T>(o: PagerOptions<T>): Pager<T> {
     state.error = false
     const answer = await o.request(page)
     if (!current()) return
+    land(answer, page, false)
+  }
+
+  function land(answer: Answer, page: number, replace: boolean): void {
     state.loading = false
     o.onPage?.(answer, page)
     if (answer.reply === undefined) {
-      state.error = retryOnFailure
-      if (!retryOnFailure) state.finished = true
+      // a refresh that failed keeps the rows shown; a first page that failed offers its retry
+      if (replace) return
+      const retry = retryOnFailure || state.items.length === 0
+      state.error = retry
+      if (!retry) state.finished = true
       return
+    }
+    if (replace) {
+      state.items = []
+      state.page = first
+      state.finished = false
     }
     if (!answer.ok) {
       if (stopOnRefusal) state.finished = true
       else state.error = true
+      state.empty = false
       return
     }
     const rows = o.rows(answer.reply.Data)
@@ -103,9 +123,19 @@ export function createPager<T>(o: PagerOptions<T>): Pager<T> {
     state.empty = state.items.length === 0 && state.finished
   }
 
-  async function refresh(): Promise<void> {
-    reset()
-    await load()
+  async function refresh(ro: { keep?: boolean } = {}): Promise<void> {
+    if (!ro.keep || state.items.length === 0) {
+      reset()
+      await load()
+      return
+    }
+    gen.drop()
+    const current = gen.take()
+    state.loading = true
+    state.error = false
+    const answer = await o.request(first)
+    if (!current()) return
+    land(answer, first, true)
   }
 
   return {

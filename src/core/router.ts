@@ -58,7 +58,7 @@ export function toAction(actiontype: unknown, params?: unknown): void {
   if (t.kind === 'none') return
   if (t.login && !isLogin()) {
     // the codes that need a member record no window to return to
-    open(WIN.login, PAGE.login, { mode: 'reuse' })
+    open(WIN.login, PAGE.login, { mode: 'reuse', swipeBack: 'hide' })
     return
   }
   const param = params === undefined || params === null ? undefined : asText(params)
@@ -69,5 +69,5 @@ export function toAction(actiontype: unknown, params?: unknown): void {
   }
   const extras: Extras = {}
   if (t.extra && param !== undefined) extras[t.extra] = param
-  open(t.id, `/${t.page}`, { mode: t.newWindow ? 'fresh' : 'reuse', extras })
+  open(t.id, `/${t.page}`, { mode: t.newWindow ? 'fresh' : 'reuse', extras, swipeBack: 'hide' })
 }

@@ -3,13 +3,17 @@
 // needs and keeps only its own work.
 import { onMounted, onUnmounted } from 'vue'
 import { getShell, type Extras, type Json, type Shell, type SwipeBack } from '@/shell/bridge'
-import { applyStatusBarOffset, type Offset, type OffsetVariant } from './statusbar'
+import { applyStatusBarOffset, clearOfStatusBar, type Offset, type OffsetVariant } from './statusbar'
 import { setBackHandler, setBeforeBack } from './windows'
 import { EVENT } from './nav'
 import { textOf } from './records'
 
 export interface ScreenOptions {
-  /** the status-bar offset: the page's own rule (default), a variant, or none (false) */
+  /**
+   * The status-bar offset: the page's own rule (default), a variant, or none (false: the screen
+   * moves its header itself in `mounted`). A header still under the bar after that is moved by
+   * the shared rule.
+   */
   offset?: boolean | OffsetVariant
   /** the screen's own back action, run by the back key and the header instead of closing */
   back?: () => void
@@ -73,6 +77,9 @@ export function useScreen(o: ScreenOptions = {}): Screen {
         ? { bar: 0, header: null, content: null }
         : applyStatusBarOffset(typeof o.offset === 'string' ? { variant: o.offset } : {})
     o.mounted?.(applied)
+    // whatever the page's rule left under the bar (or a screen that moves its header itself and
+    // did not) comes below it
+    if (!applied.header) clearOfStatusBar()
   })
   onUnmounted(() => {
     o.stop?.()

@@ -208,6 +208,7 @@ export function codeCountdown(s: number, onSecond: (left: number) => void, onEnd
       if (r.ms > 0) onSecond(Math.ceil(r.ms / 1000))
     },
     onEnd,
+    { round: 'up' },
   )
 }
 

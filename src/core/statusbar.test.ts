@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
+import { installShell } from '@/shell/bridge'
 import {
   applyImmersed,
   applyStatusBarOffset,
+  clearOfStatusBar,
   immersedHeight,
   PAGE_OFFSETS,
   statusBarOffset,
@@ -60,14 +62,14 @@ describe('the status-bar offset', () => {
     ['index', 'header', undefined],
     ['search', 'header', undefined],
     ['views_cust/product/productlist', 'header', undefined],
-    ['views_cust/member/userInfoSet', 'header', undefined],
     ['views_cust/member/usercenter', 'margin', undefined],
   ])('%s uses %s on %s', (page, variant, target) => {
     expect(PAGE_OFFSETS[page]).toEqual(target ? { variant, target } : { variant })
   })
 
-  it('pages outside the table apply nothing', () => {
-    for (const p of ['index_main', 'setting', 'cate_nav_new']) expect(PAGE_OFFSETS[p]).toBeUndefined()
+  it('pages outside the table apply nothing of their own (the shared rule clears the bar for them)', () => {
+    for (const p of ['index_main', 'setting', 'cate_nav_new', 'views_cust/member/userInfoSet'])
+      expect(PAGE_OFFSETS[p]).toBeUndefined()
   })
 })
 
@@ -132,5 +134,38 @@ describe('the older form from the user-agent text', () => {
     host.immersive = false
     expect(applyImmersed()).toBe(0)
     expect([s('header').background, s('content').marginTop]).toEqual(['', ''])
+  })
+})
+
+describe('every other screen clears an immersive bar', () => {
+  const page = (html: string) => {
+    document.body.innerHTML = html
+    return document.body
+  }
+  const fixed = '<div class="screen-page"><header class="top_nav"></header><main class="page_content"></main></div>'
+  const flow = '<div class="screen-page flow"><header class="top_nav"></header><main class="page_content"></main></div>'
+  const bare = '<div class="screen-page bare"><main class="page_content"></main></div>'
+  const moved = '<div class="screen-page"><header class="top_nav" style="padding-top: 24px"></header></div>'
+  // [what, page, immersive, placed below a header, header height, header inset, page room]
+  it.each<[string, string, boolean, boolean, string, string, string]>([
+    ['a fixed header grows and the room under it too', fixed, true, false, '64px', '24px', '64px'],
+    ['a header in the flow grows alone', flow, true, false, '64px', '24px', ''],
+    ['without a header the content starts below the bar', bare, true, false, '', '', '24px'],
+    ['a header the screen moved itself stays', moved, true, false, '', '24px', ''],
+    ['without the immersive bar nothing moves', fixed, false, false, '', '', ''],
+    ['a list under a frame header is the frame’s business', fixed, true, true, '', '', ''],
+  ])('%s', (_, html, immersive, below, height, inset, want) => {
+    const { host, shell } = setupShell('frame', 'views/commision/withDrawList')
+    host.immersive = immersive
+    host.statusBarHeight = 24
+    const sub = shell.create('withdrawitems', 'withdrawitems', below ? { rect: { top: 90 } } : { rect: { top: 0 } })
+    const root = page(html)
+    const at = host.shellOf(sub)
+    installShell(at)
+    clearOfStatusBar(root)
+    const header = root.querySelector<HTMLElement>('.top_nav')
+    const screenPage = root.querySelector<HTMLElement>('.screen-page')!
+    const room = screenPage.style.getPropertyValue('--lx-header-height') || screenPage.style.paddingTop
+    expect([header?.style.height ?? '', header?.style.paddingTop ?? '', room]).toEqual([height, inset, want])
   })
 })

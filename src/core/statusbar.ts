@@ -94,18 +94,9 @@ export const PAGE_OFFSETS: Record<string, OffsetRule> = Object.fromEntries([
   ...rules('inset40', ['guide']),
   ...rules('inset40', ['views_cust/order/success'], SUCCESS_MESSAGE_ID),
   ...rules('header', ['views_cust/product/productdetail']),
-  // a title bar left under the immersive status bar is hidden by it: these grow their header too
-  ...rules('header', [
-    'index',
-    'search',
-    'views_cust/product/productlist',
-    'views_cust/member/userInfoSet',
-    'views_cust/member/set_superior',
-    'views/member/agentlist',
-    'views/member/inviteAgent',
-    'views/member/myAuth',
-    'views/member/MemberCheckList',
-  ]),
+  // title bars grown by the bar whose pages read the offset they got (every other screen gets the
+  // same from `clearOfStatusBar`)
+  ...rules('header', ['index', 'search', 'views_cust/product/productlist']),
   ...rules('margin', ['views_cust/member/usercenter']),
 ])
 
@@ -172,6 +163,51 @@ export function applyStatusBarOffset(o: ApplyOptions = {}): Offset {
     if (off.content.paddingTop !== undefined) content.style.paddingTop = `${off.content.paddingTop}px`
   }
   return off
+}
+
+// ---------------------------------------------------------------- every other screen
+
+/**
+ * Whether this window's top edge is the screen's: a window of the whole screen, or a sub-window
+ * placed at its parent's top (a tab of the frame), all the way up. A list under a frame's header
+ * is not: the bar is the frame's business.
+ */
+export function atScreenTop(shell = getShell()): boolean {
+  const all = shell.all()
+  let info = all.find((w) => w.ref.key === shell.self().key)
+  for (let guard = 0; info && info.parent && guard < 16; guard++) {
+    if ((info.rect?.top ?? 0) > 0) return false
+    const parentKey = info.parent.key
+    info = all.find((w) => w.ref.key === parentKey)
+  }
+  return true
+}
+
+/**
+ * The rule for a screen whose own rule moved nothing (or that has none): a header left under an
+ * immersive bar cannot be read, so its header grows by the bar (with the room under a fixed
+ * header), and a screen without a header starts its content below the bar. A header the screen
+ * already moved itself is left alone. Returns what it applied.
+ */
+export function clearOfStatusBar(root: ParentNode = document): Offset {
+  const shell = getShell()
+  if (!atScreenTop(shell)) return NOTHING
+  const off = statusBarOffset('header', shell.statusBar.height(), shell.statusBar.immersive())
+  if (!off.header || off.bar <= 0) return NOTHING
+  const header = root.querySelector<HTMLElement>('.top_nav')
+  if (header) {
+    if (header.style.paddingTop) return NOTHING
+    header.style.height = `${off.header.height}px`
+    header.style.paddingTop = `${off.header.paddingTop}px`
+    const page = header.parentElement
+    // the room under a fixed header (the page's padding, rows fixed below it) grows with it
+    if (page?.matches('.screen-page:not(.flow)')) page.style.setProperty('--lx-header-height', `${off.header.height}px`)
+    return { bar: off.bar, header: off.header, content: null }
+  }
+  const bare = root.querySelector<HTMLElement>('.screen-page.bare')
+  if (!bare || bare.style.paddingTop) return NOTHING
+  bare.style.paddingTop = `${off.bar}px`
+  return { bar: off.bar, header: null, content: { paddingTop: off.bar } }
 }
 
 // ---------------------------------------------------------------- the older form

@@ -10,22 +10,22 @@ export const LOGIN_PAGE_ID = WIN.login
 
 /** Reused windows such as the address list: an open one is shown again. Waiting box while it loads. */
 export function topage(id: string, url: string, params?: Extras): void {
-  open(id, url, { mode: 'reuse', extras: params, waiting: true })
+  open(id, url, { mode: 'reuse', extras: params, waiting: true, swipeBack: 'hide' })
 }
 
 /** A new window every time, under the page path exactly as passed. */
 export function topagewaiting(url: string, params?: Extras): void {
-  open(url, url, { extras: params })
+  open(url, url, { extras: params, swipeBack: 'hide' })
 }
 
 /** A new window every time, under `pageId`. */
 export function toPageWaiting(pageId: string, url: string, params?: Extras): void {
-  open(pageId, url, { extras: params })
+  open(pageId, url, { extras: params, swipeBack: 'hide' })
 }
 
 /** The `app` form: an open window is shown again unless `isCreateNew` asks for a new one. */
 function appToPageWaiting(pageId: string, url: string, params?: Extras, isCreateNew?: boolean): void {
-  open(pageId, url, { mode: isCreateNew ? 'new' : 'reuse', extras: params })
+  open(pageId, url, { mode: isCreateNew ? 'new' : 'reuse', extras: params, swipeBack: 'hide' })
 }
 
 /**

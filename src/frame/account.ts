@@ -20,7 +20,7 @@ export type OpenOptions = Pick<NavOpenOptions, 'animation' | 'waiting' | 'swipeB
 /** Shows an open window of this id again (its extras as they are), or opens the page under it. */
 export function openWindow(id: string, url: string, o: OpenOptions = {}): void {
   if (showIfOpen(id, o.animation ?? 'pop-in')) return
-  open(id, url, { ...o, mode: 'new' })
+  open(id, url, { swipeBack: 'hide', ...o, mode: 'new' })
 }
 
 /**
@@ -60,7 +60,7 @@ export function sendCodeFrom(
 export function openFresh(id: string, url: string, extras: Extras, o: Omit<OpenOptions, 'extras'> = {}): void {
   const shell = getShell()
   for (const w of shell.all()) if (w.ref.id === id) shell.close(w.ref)
-  open(id, url, { ...o, mode: 'new', extras, animation: o.animation ?? 'fade-in' })
+  open(id, url, { swipeBack: 'hide', ...o, mode: 'new', extras, animation: o.animation ?? 'fade-in' })
 }
 
 /** A log-out the phone could not keep (its store is full): the member stays logged in. */

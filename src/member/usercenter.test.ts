@@ -327,6 +327,23 @@ describe('a load', () => {
     expect(host.toasts).toEqual([])
   })
 
+  it.each([
+    ['a refusal', { Code: 500, Message: '会员不存在' } as const, false],
+    ['a transport failure', 'offline' as const, true],
+  ])('%s of the first fetch: failure line shown %s; its retry fills the figures', async (_, reply, failed) => {
+    store({ cusNo: 'C10000004', name: 'x' })
+    api.on('Account/MemberInfoGet', () => reply)
+    const uc = createUserCenter()
+    uc.ready()
+    await settle()
+    expect(uc.failed()).toBe(failed)
+    api.on('Account/MemberInfoGet', () => ({ Code: 200, Data: MEMBER }))
+    uc.retry()
+    await settle()
+    expect(uc.failed()).toBe(false)
+    expect(uc.view.income).not.toBe('0')
+  })
+
   it('a fetched HeadUrl of null shows the default head picture', async () => {
     store({ cusNo: 'C10000004', name: 'x' })
     api.on('Account/MemberInfoGet', () => ({ Code: 200, Data: { ...MEMBER, HeadUrl: null } }))

@@ -19,6 +19,7 @@ import { openDoc, withEscapedParam } from '@/core/doc'
 import { toAction } from '@/core/router'
 import { setBackHandler, topage } from '@/core/windows'
 import { open, PAGE, WIN } from '@/core/nav'
+import { createFirstLoad } from '@/core/firstload'
 import { numericLevel } from '@/core/gates'
 import { isRecord, rowsOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
@@ -235,6 +236,8 @@ export function createUserCenter() {
   const view = reactive<UserCenterView>(freshView())
   /** the customer number read at load, for the shop-owner application */
   let loadCusNo = ''
+  // the figures never came: a failure line stands for them, never zeros
+  const first = createFirstLoad()
 
   /** Before the shell is ready: the background, the back key. */
   function beforeReady(): void {
@@ -248,6 +251,7 @@ export function createUserCenter() {
     // only the member stored now may be rewritten by this reply
     const asked = storedCusNo()
     void ask.form(interfaceConst.memberinfoget, { CusNo: getCusNo() }).then((a) => {
+      if (asked !== '') first.settle(a)
       const data = a.reply?.Data
       if (!a.ok || !isRecord(data)) return
       if (asked === '' || str(data.CusNo) !== asked || storedCusNo() !== asked) return
@@ -340,6 +344,12 @@ export function createUserCenter() {
 
   return {
     view,
+    /** the member's figures never came */
+    failed: () => first.state.failed,
+    retry: (): void => {
+      first.retrying()
+      getcusinfo()
+    },
     beforeReady,
     ready,
     getcusinfo,

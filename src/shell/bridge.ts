@@ -47,6 +47,14 @@ export interface ShowOptions {
   extras?: Extras
 }
 
+export type ToastPosition = 'bottom' | 'center' | 'top'
+
+export interface ToastOptions {
+  duration?: 'short' | 'long'
+  /** near the bottom of the screen unless given */
+  position?: ToastPosition
+}
+
 export interface WaitingHandle {
   close(): void
   setTitle(text: string): void
@@ -192,6 +200,8 @@ export interface WindowInfo {
   page: string
   visible: boolean
   parent: WindowRef | null
+  /** a sub-window's place in its parent; null for a window of the whole screen */
+  rect: Rect | null
 }
 
 export interface Shell {
@@ -205,6 +215,11 @@ export interface Shell {
   ready(): void
   /** The handler runs for the back key and for a swipe-back; the window stays unless it acts. */
   onBack(handler: (() => void) | null): void
+  /**
+   * While the page has a pop-over, sheet, picker or pop-up open it sets a handler that closes the
+   * top one: the back key runs it before any window's back action. null when none is open.
+   */
+  onOverlayBack(handler: (() => void) | null): void
   setSwipeBack(style: SwipeBack): void
 
   // --- windows
@@ -234,7 +249,7 @@ export interface Shell {
   runStore: KeyValueStore
 
   // --- native dialogs (drawn by the host above all windows; callbacks run in this window)
-  toast(message: string, options?: { duration?: 'short' | 'long' }): void
+  toast(message: string, options?: ToastOptions): void
   waiting(title?: string, options?: { modal?: boolean }): WaitingHandle
   alert(message: string, callback?: () => void, title?: string, button?: string): void
   /** callback gets the index of the tapped button, -1 when dismissed. */

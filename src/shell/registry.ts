@@ -17,6 +17,8 @@ export interface WinRecord {
   z: number
   ready: boolean
   backHandler: boolean
+  /** a pop-over, sheet, picker or pop-up of the page is open: the back key closes it first */
+  overlayOpen: boolean
 }
 
 export class WindowTable {
@@ -29,7 +31,10 @@ export class WindowTable {
     return this.nextKey++
   }
 
-  add(init: Omit<WinRecord, 'key' | 'z' | 'ready' | 'visible' | 'backHandler'>, key?: number): WinRecord {
+  add(
+    init: Omit<WinRecord, 'key' | 'z' | 'ready' | 'visible' | 'backHandler' | 'overlayOpen'>,
+    key?: number,
+  ): WinRecord {
     const rec: WinRecord = {
       ...init,
       key: key ?? this.nextKey++,
@@ -37,6 +42,7 @@ export class WindowTable {
       ready: false,
       visible: false,
       backHandler: false,
+      overlayOpen: false,
     }
     this.wins.set(rec.key, rec)
     return rec
@@ -110,16 +116,39 @@ export class WindowTable {
       .sort((a, b) => b.z - a.z)[0]
   }
 
-  /** The window that receives the back key: topmost visible window, then its topmost visible sub-window. */
+  /** The deepest visible window: the topmost visible window, then its topmost visible sub-window. */
   top(): WinRecord | undefined {
+    return this.visibleChain().at(-1)
+  }
+
+  /** The topmost visible top-level window and, under it, each topmost visible sub-window in turn. */
+  visibleChain(): WinRecord[] {
     const pick = (cands: WinRecord[]) => cands.filter((w) => w.visible).sort((a, b) => b.z - a.z)[0]
+    const chain: WinRecord[] = []
     let cur = pick(this.list().filter((w) => w.parentKey === null))
-    for (;;) {
-      if (!cur) return undefined
-      const child = pick(this.children(cur.key))
-      if (!child) return cur
-      cur = child
+    while (cur) {
+      chain.push(cur)
+      cur = pick(this.children(cur.key))
     }
+    return chain
+  }
+
+  /**
+   * Where the back key goes: an open pop-up of the deepest visible window that has one closes
+   * first; otherwise the deepest window with a back handler runs it; a sub-window without one
+   * passes the key to its parent, so with no handler at all the top-level window is closed (with
+   * its sub-windows).
+   */
+  backTarget(): { rec: WinRecord; act: 'overlay' | 'handler' | 'close' } | undefined {
+    const chain = this.visibleChain()
+    for (let i = chain.length - 1; i >= 0; i--) if (chain[i]!.overlayOpen) return { rec: chain[i]!, act: 'overlay' }
+    for (let i = chain.length - 1; i >= 0; i--) if (chain[i]!.backHandler) return { rec: chain[i]!, act: 'handler' }
+    return chain[0] ? { rec: chain[0], act: 'close' } : undefined
+  }
+
+  /** No top-level window left in sight: the phone would show nothing. */
+  noneShown(): boolean {
+    return !this.list().some((w) => w.parentKey === null && w.visible)
   }
 
   ref(w: WinRecord): WindowRef {

@@ -3,6 +3,7 @@
 import { createApp, h, type Component } from 'vue'
 import type { Extras } from './bridge'
 import { installScreenPlugins } from '../core/plugins'
+import { trackKitPopups } from '../core/overlays'
 import { sendAhead } from '../core/request'
 import { productRequest, skuOf } from '../shop/lib/product_request'
 import ScreenPage from '../core/components/ScreenPage.vue'
@@ -20,6 +21,8 @@ export function mountScreen(root: HTMLElement, component: Component | null, page
   const app = createApp(component ?? notBuilt(page))
   installScreenPlugins(app)
   app.mount(root)
+  // the back key closes an open pop-up of the page before the page itself
+  trackKitPopups()
 }
 
 function notBuilt(page: string): Component {

@@ -191,3 +191,102 @@ describe('the in-memory shell', () => {
     expect(host.waitingOpen).toBe(0)
   })
 })
+
+describe('the back key over a frame with sub-windows', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  type Win = 'frame' | 'list' | 'item'
+  interface Case {
+    name: string
+    handlers: Win[]
+    overlays: Win[]
+    /** what the press did: the window whose handler ran ("overlay:x" for a pop-up), or "closed" */
+    ran: string
+    left: Win[]
+  }
+
+  // the frame `frame` holds the sub-window `list`, which holds `item`
+  it.each<Case>([
+    {
+      name: 'no handler anywhere: the frame goes with its sub-windows',
+      handlers: [],
+      overlays: [],
+      ran: 'closed',
+      left: [],
+    },
+    { name: "the frame's handler", handlers: ['frame'], overlays: [], ran: 'frame', left: ['frame', 'list', 'item'] },
+    { name: 'a middle handler', handlers: ['list'], overlays: [], ran: 'list', left: ['frame', 'list', 'item'] },
+    {
+      name: 'the deepest handler first',
+      handlers: ['frame', 'item'],
+      overlays: [],
+      ran: 'item',
+      left: ['frame', 'list', 'item'],
+    },
+    {
+      name: 'a pop-up before any handler',
+      handlers: ['item'],
+      overlays: ['list'],
+      ran: 'overlay:list',
+      left: ['frame', 'list', 'item'],
+    },
+    {
+      name: 'the deepest pop-up first',
+      handlers: [],
+      overlays: ['frame', 'item'],
+      ran: 'overlay:item',
+      left: ['frame', 'list', 'item'],
+    },
+  ])('$name', ({ handlers, overlays, ran, left }) => {
+    const { host, shell } = setupShell('home', 'home')
+    const frame = shell.create('frame', 'frame')
+    shell.show(frame)
+    const list = host.shellOf(frame).create('list', 'list', { rect: { top: 40 } })
+    host.shellOf(frame).show(list)
+    const item = host.shellOf(list).create('item', 'item', { rect: { top: 0 } })
+    host.shellOf(list).show(item)
+    const refs = { frame, list, item }
+    const seen: string[] = []
+    for (const w of handlers) host.shellOf(refs[w]).onBack(() => seen.push(w))
+    for (const w of overlays) host.shellOf(refs[w]).onOverlayBack(() => seen.push(`overlay:${w}`))
+    host.backKey()
+    vi.runAllTimers()
+    expect(seen.length ? seen : ['closed']).toEqual([ran])
+    expect(host.ids().filter((id) => id !== 'home')).toEqual(left)
+    expect(host.find('home')).toBeDefined()
+  })
+
+  it('a hidden sub-window is passed by; a hidden top window is too', () => {
+    const { host, shell } = setupShell('home', 'home')
+    const frame = shell.create('frame', 'frame')
+    shell.show(frame)
+    const list = host.shellOf(frame).create('list', 'list', { rect: {} })
+    host.shellOf(list).onBack(() => undefined)
+    const other = shell.create('other', 'other')
+    shell.show(other)
+    shell.hide(other)
+    host.backKey()
+    expect(host.ids()).toEqual(['home', 'other'])
+  })
+})
+
+describe('the end of the app', () => {
+  it.each<[string, (h: MemoryHost, s: ReturnType<typeof setupShell>['shell']) => void, boolean]>([
+    ['the back key closes the last window', (h) => h.backKey(), true],
+    ['the page closes itself', (_, s) => s.close(s.self()), true],
+    ['a swipe closes it', (h, s) => (s.setSwipeBack('close'), h.swipeBack()), true],
+    ['only hidden windows are left and the back key comes', (h, s) => (s.hide(s.self()), h.backKey()), true],
+    ['it is closed to be opened afresh', (_, s) => (s.close(s.self()), s.show(s.create('a', 'a'))), false],
+    ['a swipe hides it', (h, s) => (s.setSwipeBack('hide'), h.swipeBack()), false],
+  ])('%s: quit %s', async (_, act, quits) => {
+    const { host, shell } = setupShell('a', 'a')
+    act(host, shell)
+    await Promise.resolve()
+    expect(host.quitted).toBe(quits)
+  })
+})

@@ -12,6 +12,7 @@ import type {
   CreateOptions,
   DownloadState,
   DownloadTask,
+  ToastPosition,
 } from './bridge'
 import { installShell } from './bridge'
 import { WindowTable, type WinRecord } from './registry'
@@ -50,6 +51,7 @@ interface Mem {
   listeners: Map<string, Set<(p: Json) => void>>
   exposed: Map<string, (...a: Json[]) => void>
   back: (() => void) | null
+  overlayBack: (() => void) | null
   reloads: number
   /** waiting boxes the page opened: they die with the page */
   boxes: Set<() => void>
@@ -79,6 +81,8 @@ export class MemoryHost {
   readonly store = new MapStore()
   readonly runStore = new MapStore()
   readonly toasts: string[] = []
+  /** every toast with the place it was drawn */
+  readonly toastLog: { message: string; position: ToastPosition }[] = []
   readonly dialogs: DialogRecord[] = []
   readonly events: ShellEvent[] = []
   waitingOpen = 0
@@ -138,21 +142,40 @@ export class MemoryHost {
 
   /** The back key, as the device sends it. */
   backKey(): void {
+    if (this.quitted) return
     const open = this.dialogs[this.dialogs.length - 1]
     if (open) return open.answer(-1)
     if (this.waitingOpen > 0) return
-    const top = this.table.top()
-    if (!top) return
-    const m = this.mem.get(top.key)
-    if (m?.back) {
-      const h = m.back
+    const target = this.table.backTarget()
+    // only hidden windows are left: nothing on screen to go back from, the app ends
+    if (!target) {
+      this.quitted = true
+      return
+    }
+    const { rec, act } = target
+    const m = this.mem.get(rec.key)
+    const h = act === 'overlay' ? m?.overlayBack : act === 'handler' ? m?.back : null
+    if (h) {
+      this.events.push({ kind: 'back', window: rec.id, detail: act })
       setTimeout(() => h(), 0)
       return
     }
     // without a handler the window is left for good, whatever its swipe-back style
-    this.closeRec(top.key)
-    // the last window left: the app has ended, as on the phone
-    if (!this.table.list().some((w) => w.parentKey === null)) this.quitted = true
+    this.closeRec(rec.key)
+  }
+
+  /** The swipe-back gesture: the top-level window in sight goes by its style (sub-windows move with it). */
+  swipeBack(): void {
+    if (this.quitted || this.dialogs.length || this.waitingOpen > 0) return
+    const top = this.table.topLevel()
+    if (!top || top.swipeBack === 'none') return
+    this.events.push({ kind: 'swipe', window: top.id, detail: top.swipeBack })
+    const ls = this.mem.get(top.key)?.listeners.get('shell.swipeback')
+    if (ls) setTimeout(() => ls.forEach((l) => l(null)), 0)
+    if (top.swipeBack === 'hide') {
+      top.visible = false
+      this.events.push({ kind: 'hide', window: top.id, detail: '' })
+    } else this.closeRec(top.key)
   }
 
   private add(
@@ -165,7 +188,14 @@ export class MemoryHost {
   ): WinRecord {
     const rec = this.table.open(id, url, from, opts, openerKey, parentKey)
     const { page } = rec
-    this.mem.set(rec.key, { listeners: new Map(), exposed: new Map(), back: null, reloads: 0, boxes: new Set() })
+    this.mem.set(rec.key, {
+      listeners: new Map(),
+      exposed: new Map(),
+      back: null,
+      overlayBack: null,
+      reloads: 0,
+      boxes: new Set(),
+    })
     this.events.push({ kind: 'create', window: id, detail: page })
     // the page "loads" later, never inside the opening call
     setTimeout(() => {
@@ -203,6 +233,11 @@ export class MemoryHost {
       this.shells.delete(r.key)
       this.events.push({ kind: 'close', window: r.id, detail: '' })
     }
+    // whatever closed the last window, the app has ended (checked once the caller's task is done,
+    // so that a window closed to be opened afresh does not end it)
+    queueMicrotask(() => {
+      if (!this.table.list().some((w) => w.parentKey === null)) this.quitted = true
+    })
   }
 
   private dialog(
@@ -268,6 +303,11 @@ export class MemoryHost {
         if (mm) mm.back = h
         rec0.backHandler = h !== null
       },
+      onOverlayBack: (h) => {
+        const mm = m()
+        if (mm) mm.overlayBack = h
+        rec0.overlayOpen = h !== null
+      },
       setSwipeBack: (s) => {
         rec0.swipeBack = s
       },
@@ -300,6 +340,9 @@ export class MemoryHost {
         mm.listeners.clear()
         mm.exposed.clear()
         mm.back = null
+        mm.overlayBack = null
+        r.overlayOpen = false
+        r.backHandler = false
         for (const close of [...mm.boxes]) close()
         mm.reloads++
         r.ready = false
@@ -318,6 +361,7 @@ export class MemoryHost {
           page: w.page,
           visible: w.visible,
           parent: w.parentKey !== null ? { id: host.table.get(w.parentKey)?.id ?? '', key: w.parentKey } : null,
+          rect: w.rect ? { ...w.rect } : null,
         })),
       isOpen: (ref) => !!valid(ref),
       fire: (ref, name, payload) => {
@@ -351,8 +395,9 @@ export class MemoryHost {
       },
       store: host.store,
       runStore: host.runStore,
-      toast: (msg) => {
+      toast: (msg, o) => {
         host.toasts.push(String(msg))
+        host.toastLog.push({ message: String(msg), position: o?.position ?? 'bottom' })
       },
       waiting: () => {
         host.waitingOpen++

@@ -103,6 +103,35 @@ describe('the cart screen', () => {
     expect(cart.ads.value.bottom.map((a) => a.AutoID)).toEqual([8, 9])
   })
 
+  it.each(['offline'] as const)(
+    'a first list that fails (%s) shows the failure, never the empty cart; its retry loads the cart',
+    async (fail) => {
+      api.on('Cart/CartList', fail)
+      const cart = createCart()
+      cart.load()
+      await settle()
+      expect([cart.failed.value, cart.lines.value]).toEqual([true, []])
+      api.on('Cart/CartList', { Code: 200, Data: rows })
+      cart.retry()
+      expect(cart.failed.value).toBe(false)
+      await settle()
+      expect([cart.failed.value, cart.lines.value.map((l) => l.Code)]).toEqual([false, ['A', 'B']])
+      // later a refresh that fails keeps the lines shown
+      api.on('Cart/CartList', fail)
+      cart.refreshCartDetail()
+      await settle()
+      expect([cart.failed.value, cart.lines.value.map((l) => l.Code)]).toEqual([false, ['A', 'B']])
+    },
+  )
+
+  it('a refused list is an answer: the empty cart, as before', async () => {
+    api.on('Cart/CartList', { Code: 500, Message: '失败' })
+    const cart = createCart()
+    cart.load()
+    await settle()
+    expect([cart.failed.value, cart.lines.value]).toEqual([false, []])
+  })
+
   it('a refresh chooses every line again and keeps the select-all flag', async () => {
     const cart = createCart()
     cart.load()

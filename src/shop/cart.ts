@@ -5,6 +5,7 @@ import type { Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { latest } from '@/core/latest'
+import { createFirstLoad } from '@/core/firstload'
 import { getCusNo, isLogin } from '@/core/member'
 import { isRecord, rowsOf } from '@/core/records'
 import { alertTitled, withBusy } from '@/core/outcome'
@@ -71,6 +72,9 @@ export interface CartScreen {
   ads: Ref<CartAds>
   /** one quantity change or delete at a time, across all lines */
   target: ComputedRef<0 | 1>
+  /** the list never came: the failure line with its retry stands instead of the empty cart */
+  failed: ComputedRef<boolean>
+  retry: () => void
   load: () => void
   refreshCartDetail: () => void
   toselected: (line: CartLine) => void
@@ -93,6 +97,7 @@ export function createCart(): CartScreen {
   let cusNo: Json | undefined = ''
   // a refresh answered after a newer one is dropped, so lines never go back to an older state
   const list = latest()
+  const first = createFirstLoad()
 
   function sumtotalfee(): void {
     totalfee.value = totalFee(lines.value)
@@ -101,7 +106,9 @@ export function createCart(): CartScreen {
   async function loadList(): Promise<void> {
     const current = list.take()
     const a = await ask.json(interfaceConst.cartlist, { CusNo: cusNo ?? '' })
-    if (!current() || !a.ok) return
+    if (!current()) return
+    first.settle(a)
+    if (!a.ok) return
     lines.value = linesFromReply(a.reply.Data)
     sumtotalfee()
   }
@@ -125,6 +132,11 @@ export function createCart(): CartScreen {
     void loadList()
     void loadAdimg()
     void loadCartTopAdImg()
+  }
+
+  function retry(): void {
+    first.retrying()
+    load()
   }
 
   function refreshCartDetail(): void {
@@ -200,6 +212,8 @@ export function createCart(): CartScreen {
     isall,
     ads,
     target: computed(() => (busy.value ? 1 : 0)),
+    failed: computed(() => first.state.failed),
+    retry,
     load,
     refreshCartDetail,
     toselected,

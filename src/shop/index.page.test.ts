@@ -140,6 +140,26 @@ describe('home page replies', () => {
     w.unmount()
   })
 
+  it('floors whose products never came show the failure line; its retry draws them', async () => {
+    const answer = globalThis.fetch
+    let down = true
+    // an HTTP error, as from a proxy in front of a server that is down
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
+      down && String(url).includes('/Product/IndexActivityProduct')
+        ? Promise.resolve(new Response('bad gateway', { status: 502 }))
+        : answer(url, init),
+    )
+    const w = mountHome()
+    await settle()
+    expect(w.find('.load-failed').text()).toBe('请求失败，点击重新加载')
+    down = false
+    await w.find('.load-failed').trigger('click')
+    await settle()
+    expect(w.find('.load-failed').exists()).toBe(false)
+    expect(w.findAll('.home-card')).toHaveLength(1)
+    w.unmount()
+  })
+
   it('a refused pop-up request shows none and leaves adids alone', async () => {
     replies['Activity/AdLibraryList'] = { Code: 500, Data: [ad(41, 4)] }
     const w = mountHome()

@@ -4,6 +4,7 @@ import { computed, nextTick, reactive } from 'vue'
 import { getShell } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
+import { createFirstLoad } from '@/core/firstload'
 import { withQuery } from '@/core/request'
 import { rowsOf } from '@/core/records'
 import { refreshIdxMainCartNum } from '@/core/member'
@@ -203,6 +204,18 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     ticker.rest(!on)
   }
 
+  // the floors' products never came: a failure line with its retry, not empty floors
+  const floorsLoad = createFirstLoad()
+  function loadProducts(first: boolean): void {
+    floorsLoad.retrying()
+    void ask.get(interfaceConst.IndexActivityProduct).then((a) => {
+      floorsLoad.settle(a)
+      if (a.ok) s.products = rowsOf<FloorProduct>()(a.reply.Data)
+      // the frame's other tabs load once the first cards are drawn (or could not be)
+      if (first) void nextTick(() => callIfOpen(WIN.frame, FRAME_CALL.otherTabs))
+    })
+  }
+
   function start(): void {
     const shell = getShell()
     const self = shell.self()
@@ -218,11 +231,7 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     void ask.json(interfaceConst.IndexAdLibrary, {}).then((a) => {
       if (a.ok) s.ads = adRows(a.reply.Data)
     })
-    void ask.get(interfaceConst.IndexActivityProduct).then((a) => {
-      if (a.ok) s.products = rowsOf<FloorProduct>()(a.reply.Data)
-      // the frame's other tabs load once the first cards are drawn (or could not be)
-      void nextTick(() => callIfOpen(WIN.frame, FRAME_CALL.otherTabs))
-    })
+    loadProducts(true)
     void ask.json(interfaceConst.AdLibraryList, { Position: AdPosition.popup }).then((a) => {
       if (!a.ok) return
       const store = getShell().store
@@ -259,5 +268,16 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     for (const off of offs.splice(0)) off()
   }
 
-  return { state: s, slides, strip, floors, start, mounted, tapPopup, stop }
+  return {
+    state: s,
+    slides,
+    strip,
+    floors,
+    floorsFailed: () => floorsLoad.state.failed,
+    retryFloors: () => loadProducts(false),
+    start,
+    mounted,
+    tapPopup,
+    stop,
+  }
 }

@@ -71,10 +71,7 @@ describe('paging', () => {
     expect(m.pager.state.items.length).toBeGreaterThan(5)
   })
 
-  it.each([
-    ['a refusal', { kind: 'refuse' }],
-    ['a failed transfer', { kind: 'notjson' }],
-  ])('%s ends the paging', async (_, fault) => {
+  it.each([['a refusal', { kind: 'refuse' }]])('%s ends the paging', async (_, fault) => {
     await t.fault({ path: 'Order/OrderList', ...fault })
     const m = open({ state: 10 })
     await m.pager.load()
@@ -82,6 +79,22 @@ describe('paging', () => {
     await flush()
     expect(t.sent.filter((e) => e === 'Order/OrderList')).toHaveLength(1)
     expect([listed().length, m.pager.state.finished, m.pager.state.items]).toEqual([1, true, []])
+  })
+
+  it('a first page that fails in transfer is shown as a failure to retry, not as no orders', async () => {
+    await t.fault({ path: 'Order/OrderList', kind: 'notjson' })
+    const m = open({ state: 10 })
+    await m.pager.load()
+    await flush(10)
+    expect([listed().length, m.pager.state.error, m.pager.state.empty, m.pager.state.items]).toEqual([
+      1,
+      true,
+      false,
+      [],
+    ])
+    m.pager.clearError()
+    await m.pager.load()
+    expect(m.pager.state.items.length).toBeGreaterThan(0)
   })
 })
 

@@ -1,5 +1,6 @@
 // Native dialogs: drawn by the host above every window. Each answer is handed to a callback
 // that the caller's window schedules itself, so it runs in that window's task.
+import type { ToastPosition } from '../bridge'
 
 export interface OpenDialog {
   kind: 'alert' | 'confirm' | 'actionSheet'
@@ -26,9 +27,10 @@ export class Dialogs {
     layer.append(this.waitEl)
   }
 
-  toast(message: string, long = false): void {
+  toast(message: string, long = false, position: ToastPosition = 'bottom'): void {
     this.log('toast', message)
-    const t = el('div', 'sh-toast')
+    const t = el('div', `sh-toast sh-toast-${position}`)
+    t.dataset.position = position
     t.textContent = message
     this.layer.append(t)
     setTimeout(() => t.remove(), long ? 3500 : 2000)

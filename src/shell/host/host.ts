@@ -349,6 +349,11 @@ export class Host {
       }
     }
     this.emit()
+    // whatever closed the last window, the app has ended, as on the phone; checked once the
+    // caller's task is done, so that a window closed to be opened afresh does not end it
+    queueMicrotask(() => {
+      if (!this.device.quit && !this.table.list().some((w) => w.parentKey === null)) this.quit()
+    })
   }
 
   reload(key: number): void {
@@ -356,6 +361,7 @@ export class Host {
     if (!f) return
     f.rec.ready = false
     f.rec.backHandler = false
+    f.rec.overlayOpen = false
     // the document loaded now knows its page from the start
     this.awaiting.delete(key)
     this.closeBoxes(f)
@@ -391,6 +397,7 @@ export class Host {
       page: w.page,
       visible: w.visible,
       parent: w.parentKey !== null ? { id: this.table.get(w.parentKey)?.id ?? '', key: w.parentKey } : null,
+      rect: w.rect ? { ...w.rect } : null,
     }))
   }
 
@@ -444,18 +451,19 @@ export class Host {
     if (this.pictures.back()) return
     if (this.dialogs.back()) return
     if (this.dialogs.waitingOpen) return
-    const top = this.table.top()
-    if (!top) return
-    this.log('back', `${top.id} #${top.key}`)
-    const tw = this.windowOf(top.key)
-    if (top.backHandler && tw) {
-      tw.setTimeout(() => tw.dispatchEvent(new tw.CustomEvent('shell:__back')), 0)
+    const target = this.table.backTarget()
+    // only hidden windows are left: nothing on screen to go back from, the app ends
+    if (!target) return this.quit()
+    const { rec, act } = target
+    this.log('back', `${rec.id} #${rec.key}`)
+    const tw = this.windowOf(rec.key)
+    if (act !== 'close' && tw) {
+      const name = act === 'overlay' ? 'shell:__overlayBack' : 'shell:__back'
+      tw.setTimeout(() => tw.dispatchEvent(new tw.CustomEvent(name)), 0)
       return
     }
     // without a handler the window is left for good, whatever its swipe-back style
-    this.close(top.key, 'pop-in')
-    // the last window left: the app has ended, as on the phone
-    if (!this.table.list().some((w) => w.parentKey === null)) this.quit()
+    this.close(rec.key, 'pop-in')
   }
 
   /** The swipe-back gesture on the top window: its style decides; the page is told it is leaving. */
@@ -516,6 +524,16 @@ export class Host {
       return r && r.id === ref.id ? r : undefined
     }
     const kv = (name: string) => `kv:${name}`
+    // the one listener of a key the host sends this window (the back key, the pop-up's back)
+    const listenFor = (name: string, handler: (() => void) | null) => {
+      const slot = `__shell${name}`
+      const prev = Reflect.get(win, slot) as EventListener | undefined
+      if (prev) win.removeEventListener(`shell:${name}`, prev)
+      if (!handler) return
+      const l = () => handler()
+      Reflect.set(win, slot, l)
+      win.addEventListener(`shell:${name}`, l)
+    }
     // files the pickers hand over are made in the window's own realm
     const media = pictureShell(
       host.pictures,
@@ -538,13 +556,13 @@ export class Host {
         const r = me()
         if (!r) return
         r.backHandler = handler !== null
-        const prev = Reflect.get(win, '__shellBack') as EventListener | undefined
-        if (prev) win.removeEventListener('shell:__back', prev)
-        if (handler) {
-          const l = () => handler()
-          Reflect.set(win, '__shellBack', l)
-          win.addEventListener('shell:__back', l)
-        }
+        listenFor('__back', handler)
+      },
+      onOverlayBack: (handler) => {
+        const r = me()
+        if (!r) return
+        r.overlayOpen = handler !== null
+        listenFor('__overlayBack', handler)
       },
       setSwipeBack: (style: SwipeBack) => {
         const r = me()
@@ -623,7 +641,8 @@ export class Host {
         remove: (k) => void host.runStore.delete(k),
         keys: () => [...host.runStore.keys()],
       },
-      toast: (message, options) => host.dialogs.toast(String(message), options?.duration === 'long'),
+      toast: (message, options) =>
+        host.dialogs.toast(String(message), options?.duration === 'long', options?.position ?? 'bottom'),
       waiting: (title = '', options) => host.pageWaiting(key, String(title), options?.modal ?? true),
       alert: (message, callback, title = '', button = '确定') =>
         host.dialogs.alert(String(message), title, button, () => callback && later(callback)),
