@@ -12,6 +12,7 @@ import {
   serverLog,
   fault,
   setServerState,
+  pauseClock,
 } from './harness'
 import {
   setPayment,
@@ -53,11 +54,6 @@ async function openCashier(page: Page, pay: PaySettings = {}) {
 }
 
 const orderPays = (page: Page) => serverLog(page, 'Order/OrderPay')
-
-/** Stops the page's installed clock a moment from its now; time moves only by `runFor` from here. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
-}
 
 test('opens with the order, the amount as sent and WeChat Pay chosen', async ({ page }) => {
   const { order, cash } = await openCashier(page)

@@ -1,6 +1,5 @@
 // Launch, the tab frame and the back key, through the real host and the stand-in server.
-import type { Page } from '@playwright/test'
-import { test, expect, win, windows, backKey, toasts, serverLog, deviceLog } from './harness'
+import { test, expect, win, windows, backKey, toasts, serverLog, deviceLog, pauseClock } from './harness'
 import { launch, memberStore, logged, visibleTabs, frameUp, backTo } from './launch'
 
 const MEMBER = 'C10000004'
@@ -120,11 +119,6 @@ test('a reloaded frame keeps one window per tab id and starts on the home tab wi
   await expect(frame.locator('#index_page')).toHaveClass(/active/)
   await expect(frame.locator('#orderNum')).toBeHidden()
 })
-
-/** Stops the page's clock a second on: from here on only runFor moves it. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
-}
 
 test.describe('the back key', () => {
   test('on the frame: two presses 1.5 s apart show the toast twice and do not quit; 0.5 s apart quit', async ({

@@ -260,3 +260,20 @@ export async function smsCodes(page: Page): Promise<{ phone: string; code: strin
 export async function storeGet(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`kv:${k}`), key)
 }
+
+/**
+ * Stops the installed clock `ahead` ms from the page's now; from here only `runFor` moves it. The
+ * clock runs while the now is read, so on a busy machine that moment may already be past: then it
+ * reads the now again.
+ */
+export async function pauseClock(page: Page, ahead = 1000): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ahead)
+      return
+    } catch (e) {
+      if (tries >= 5 || !String(e).includes('past')) throw e
+    }
+  }
+}

@@ -1,5 +1,17 @@
 // Login by password and by SMS code, through the real host and the stand-in server.
-import { test, expect, win, windows, serverLog, smsCodes, dialog, answerDialog, toasts, storeGet } from './harness'
+import {
+  test,
+  expect,
+  win,
+  windows,
+  serverLog,
+  smsCodes,
+  dialog,
+  answerDialog,
+  toasts,
+  storeGet,
+  pauseClock,
+} from './harness'
 import { launch, frameUp, visibleTabs } from './launch'
 import { expectFront, front, loginFromUserCentre } from './account'
 
@@ -150,7 +162,7 @@ test('the send control greys during its countdown and comes back at the end', as
   await expect(send).toHaveText('获取验证码')
   await expect(send).toHaveCSS('color', 'rgb(221, 82, 77)')
   // from here on only the test moves time: the countdown reads the clock, so it must not run by itself
-  await page.clock.pauseAt((await login.evaluate(() => Date.now())) + 1000)
+  await pauseClock(page, 1000)
   await send.tap()
   await expect(send).toHaveText('119秒后可重发')
   await expect(send).toHaveCSS('color', 'rgb(153, 153, 153)')

@@ -3,7 +3,7 @@
 // opening the upload, and the upload of fixture pictures to the image server with its submit.
 import { readFileSync } from 'node:fs'
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, openApp, win, answerDialog, dialog, fault, serverLog, toasts } from './harness'
+import { test, expect, openApp, win, answerDialog, dialog, fault, serverLog, toasts, pauseClock } from './harness'
 import { memberStore } from './launch'
 import { HOSTILE_MATERIAL_NAME, hostileParts } from './hostile'
 
@@ -107,8 +107,7 @@ test('"素材列表": "文字复制" copies the text; "图片下载" starts C, B
   expect(item.SubName).not.toBe(item.Name)
   await expect.poll(() => toasts(page)).toContain('复制成功!')
 
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 1000)
+  await pauseClock(page)
   await first.getByRole('button', { name: '图片下载' }).tap()
   await expect(page.locator('.sh-waiting')).toBeVisible()
   const started = async () => (await media(page)).downloads.map((d) => d.url)

@@ -12,6 +12,7 @@ import {
   setServerState,
   smsCodes,
   toasts,
+  pauseClock,
 } from './harness'
 
 const OWNER = 'C10000004'
@@ -272,7 +273,7 @@ test('withdrawal: the checks in order, then 20 to the WeChat account once, close
   await amount.fill('20')
   await submit.tap()
   await expect(dialog(page, '确定提交提现记录吗？')).toBeVisible()
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await pauseClock(page, 1000)
   await answerDialog(page, '是', '确定提交提现记录吗？')
   await page.clock.runFor(1)
   await expect(dialog(page, '提现申请提交成功!')).toBeVisible()
@@ -348,7 +349,7 @@ test('payout accounts: WeChat bound, Alipay bound through the form with an SMS c
   expect(await serverLog(page, 'Common/SendSms')).toEqual([])
 
   await form.locator('input[name="phone"]').fill('13800000004')
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await pauseClock(page, 1000)
   await code.tap()
   await expect(code).toHaveText('120s')
   expect((await serverLog(page, 'Common/SendSms')).map((r) => r.json)).toEqual([{ Phone: '13800000004', SmsType: 3 }])

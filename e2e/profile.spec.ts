@@ -2,7 +2,7 @@
 // after a registration, the avatar chosen in the phone's file chooser and the save, the checks and
 // a save that never answers, and a referrer named from the user centre's "联系上级".
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, win, windows, answerDialog, dialog, fault, serverLog, storeGet } from './harness'
+import { test, expect, win, windows, answerDialog, dialog, fault, serverLog, storeGet, pauseClock } from './harness'
 import { launch, memberStore, frameUp, visibleTabs } from './launch'
 
 const AVATAR = 'e2e/fixtures/avatar.png'
@@ -139,7 +139,7 @@ test('a file that is no picture is refused; each empty field in order; a hung sa
   await expect(page.locator('.sh-waiting')).toBeVisible()
   await expect.poll(async () => (await serverLog(page, 'Account/MemberInfoSet')).length).toBe(1)
   // time stands from here: only the steps below move it
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200)
+  await pauseClock(page, 200)
   await page.clock.runFor(50_000)
   await expect(page.locator('.sh-waiting')).toBeVisible()
   await page.clock.runFor(10_000)

@@ -2,7 +2,7 @@
 // a frame with its list sub-window, pop-ups closing first, the swipe that closes a form, headers
 // below an immersive bar, a failed first load with its retry, the countdown's steps and the quit.
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, openApp, win, windows, backKey, fault } from './harness'
+import { test, expect, openApp, win, windows, backKey, fault, pauseClock } from './harness'
 import { memberStore } from './launch'
 import { addProducts, buyerStore, openFromProbe, setCart, swipeBack } from './shopfixture'
 
@@ -121,7 +121,7 @@ test('the bargain countdown steps one second at a time', async ({ page }) => {
   const detail = await win(page, 'cutpricedetail')
   const text = detail.locator('.cp-countdown')
   await expect(text).not.toBeEmpty()
-  await page.clock.pauseAt(Date.now() + 2000)
+  await pauseClock(page, 2000)
   const seconds = async () => {
     const m = /(\d+)秒$/.exec((await text.textContent()) ?? '')
     return Number(m?.[1])

@@ -3,7 +3,19 @@
 // ads and tiles; the share codes with activation, generation and the picture share; the product
 // commission list with its search, paging and link share.
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, openApp, win, windows, answerDialog, dialog, serverLog, setServerState, toasts } from './harness'
+import {
+  test,
+  expect,
+  openApp,
+  win,
+  windows,
+  answerDialog,
+  dialog,
+  serverLog,
+  setServerState,
+  toasts,
+  pauseClock,
+} from './harness'
 
 const MEMBER = 'C10000004'
 const member = (extra: Record<string, unknown> = {}) => ({
@@ -106,7 +118,7 @@ test('the workbench: figures, the strip resting while hidden, the pending agents
   await expect(wb.locator('.van-grid-item')).toHaveCount(15)
 
   // the strip moves a line each 3060 ms, and not at all while the window is hidden
-  await page.clock.pauseAt((await wb.evaluate(() => Date.now())) + 100)
+  await pauseClock(page, 100)
   const t0 = await stripTop(wb)
   await page.clock.runFor(3060)
   const t1 = await stripTop(wb)
@@ -260,7 +272,7 @@ test('product commission: a trimmed search replaces the list, a pull asks its pa
   await expect(page.locator('.sh-waiting')).toBeHidden()
 
   // the pull-up: the list's bottom in view, the page asked after the list's pause
-  await page.clock.pauseAt((await pc.evaluate(() => Date.now())) + 100)
+  await pauseClock(page, 100)
   await pc.locator('.cc').last().scrollIntoViewIfNeeded()
   await pc.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect(pc.locator('.van-list__loading')).toBeVisible()
