@@ -1,8 +1,8 @@
-// Chart.js for the chart pages only, with the line chart's parts registered once.
+// Chart.js for the chart pages only, with the line chart's parts registered once (no legend: the
+// charts show their title instead).
 import {
   CategoryScale,
   Chart,
-  Legend,
   LinearScale,
   LineController,
   LineElement,
@@ -11,6 +11,6 @@ import {
   Tooltip,
 } from 'chart.js'
 
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Title, Tooltip, Legend)
+Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Title, Tooltip)
 
 export { Chart }

@@ -23,3 +23,5 @@ const nodeNames: Plugin = {
 }
 
 Chart.register(TreeController, EdgeLine, LinearScale, PointElement, Title, Tooltip, nodeNames)
+
+export { Chart }
