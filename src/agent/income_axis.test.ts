@@ -11,10 +11,11 @@ function ticksOf(config: ChartConfiguration<'line'>): number[] {
   const canvas = document.createElement('canvas')
   Object.assign(canvas, { width: 360, height: 300 })
   document.body.append(canvas)
-  const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-    get: (t, k) =>
+  const own: Record<string | symbol, unknown> = {}
+  const ctx = new Proxy(own, {
+    get: (t, k): unknown =>
       k in t ? t[k] : k === 'canvas' ? canvas : k === 'measureText' ? () => ({ width: 12 }) : () => undefined,
-    set: (t, k, v) => ((t[k] = v), true),
+    set: (t, k, v: unknown) => ((t[k] = v), true),
   })
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
   const chart = new Chart(canvas, { ...config, options: { ...config.options, responsive: false } })
