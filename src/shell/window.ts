@@ -24,12 +24,13 @@ function boot(): void {
   if (shell) void run(host!, shell, root)
   else if (host?.isSpare?.(window))
     // the shared code and styles are in; the host hands over a page (in a task of this window)
-    void screenApp().then(() =>
+    void screenApp().then((app) => {
+      void app.warmUp()
       host.spareBooted!(window, () => {
         const given = host.connect(window)
         if (given) void run(host, given, root)
-      }),
-    )
+      })
+    })
   else root.textContent = '请在应用内打开此页面'
 }
 

@@ -10,6 +10,7 @@ import { refreshIdxMainCartNum } from '@/core/member'
 import { PAGE_OFFSETS, statusBarOffset } from '@/core/statusbar'
 import { runStartupTasks } from '@/core/startup'
 import { callIfOpen, EVENT, FRAME_CALL, WIN } from '@/core/nav'
+import { afterPaint } from '@/core/lazy'
 import { AdPosition, adsAt, sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
 import { runAd } from './index_taps'
 
@@ -176,13 +177,6 @@ const adRows = rowsOf<AdRecord>()
 
 /** The floors below the first come at the latest this long after the start, should the floor reply never come. */
 export const REST_FLOORS_LATEST_MS = 3000
-
-/** Runs `fn` once the frame now being drawn has been painted. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0)
-  // a timer set in the frame's callback runs after that frame's paint
-  else requestAnimationFrame(() => setTimeout(fn, 0))
-}
 
 /**
  * The home tab's page: everything but the titles comes from five requests made at every load,
