@@ -145,7 +145,7 @@ describe('product detail media', () => {
 
   it('the share: the picture of the product, the report just before the send, the success alert', async () => {
     const m = media('P1005', { login: true })
-    m.lookupShare()
+    await m.lookupShare()
     await flush(5)
     const run = m.share()
     await until(() => host.dialogs.length === 1, 'sheet')

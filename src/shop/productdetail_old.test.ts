@@ -47,7 +47,7 @@ describe('the older product page', () => {
       older: true,
     })
     m.start()
-    m.lookupShare()
+    await m.lookupShare()
     await until(() => m.state.totalcount > 0, 'preview')
     await flush(20)
     expect([t.logOf('Product/ProductVideo').length, t.logOf('Activity/AdLibraryList').length]).toEqual([0, 0])
