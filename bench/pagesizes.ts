@@ -14,7 +14,8 @@ interface ManifestEntry {
 }
 
 const ROOT = new URL('..', import.meta.url).pathname
-const DIST = join(ROOT, 'dist')
+// the build the bench measures (`APP_DIST`, as in scripts/bench.mjs)
+const DIST = join(ROOT, process.env.APP_DIST ?? 'dist')
 
 interface Manifest {
   [key: string]: ManifestEntry

@@ -32,7 +32,7 @@ describe('server markup shown through the sanitiser', () => {
   it.each([
     ['plain text', '图文详情 5 & 6', '图文详情 5 & 6'],
     ['an escaped tag, which stays text', '&lt;script&gt;', '&lt;script&gt;'],
-  ])('%s is shown at once, without the sanitiser', async (_, html, want) => {
+  ])('%s is shown at once, without the sanitiser', (_, html, want) => {
     const scope = effectScope()
     const out = scope.run(() => useSanitized(() => html))!
     expect(out.value).toBe(want)
