@@ -25,11 +25,15 @@ function boot(): void {
   else if (host?.isSpare?.(window))
     // the shared code and styles are in; the host hands over a page (in a task of this window)
     void screenApp().then((app) => {
-      void app.warmUp()
+      let given = false
       host.spareBooted!(window, () => {
-        const given = host.connect(window)
-        if (given) void run(host, given, root)
+        given = true
+        const shell = host.connect(window)
+        if (shell) void run(host, shell, root)
       })
+      // a spare still waiting for its page (its hand-over runs first) loads the detail's code
+      // meanwhile; one taken at once, as at launch, leaves the phone to its page
+      setTimeout(() => given || void app.warmUp(), 0)
     })
   else root.textContent = '请在应用内打开此页面'
 }
