@@ -13,9 +13,14 @@ interface HostLike {
   /** a window booted ahead of need: its page comes later */
   isSpare?(w: Window): boolean
   spareBooted?(w: Window, start: () => void): void
+  /** the launch is under way: a spare is about to be taken */
+  launching?(): boolean
 }
 
 const screenApp = () => import('./screen_app')
+
+/** how often a spare booted under the splash looks whether the launch is over */
+const LAUNCH_POLL_MS = 250
 
 function boot(): void {
   const host = (window.parent !== window ? Reflect.get(window.parent, '__host') : undefined) as HostLike | undefined
@@ -32,8 +37,13 @@ function boot(): void {
         if (shell) void run(host, shell, root)
       })
       // a spare still waiting for its page (its hand-over runs first) loads the detail's code
-      // meanwhile; one taken at once, as at launch, leaves the phone to its page
-      setTimeout(() => given || void app.warmUp(), 0)
+      // meanwhile; under the splash it leaves the phone to the launch's windows
+      const warm = (): void => {
+        if (given) return
+        if (host.launching?.()) setTimeout(warm, LAUNCH_POLL_MS)
+        else void app.warmUp()
+      }
+      setTimeout(warm, 0)
     })
   else root.textContent = '请在应用内打开此页面'
 }

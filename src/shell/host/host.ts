@@ -253,6 +253,11 @@ export class Host {
     return this.spare?.iframe.contentWindow === w || this.awaitingFrame(w) !== undefined
   }
 
+  /** Under the splash: the spares are the launch windows', which want the phone to themselves. */
+  launching(): boolean {
+    return this.device.splash
+  }
+
   /** Called by a spare window once its shared code has run: `start` runs the page it is given. */
   spareBooted(w: Window, start: () => void): void {
     if (this.spare?.iframe.contentWindow === w) {
