@@ -152,6 +152,8 @@ export default defineConfig({
       },
     },
     chunkSizeWarningLimit: 1500,
+    // the bench reads each page's first-load files from it
+    manifest: true,
     // every browser the app runs in preloads modules itself
     modulePreload: {
       polyfill: false,

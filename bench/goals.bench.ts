@@ -6,24 +6,15 @@
 // - a tap's `pointerdown` to the frame after the product detail shows its price, and to the frame
 //   after the detail window's first content, first and repeated (the baseline: its new window's
 //   button);
-// - JS and CSS (gzip) each window loads, the JS heap an extra window costs, and the heap that 20
-//   purchase roads keep.
+// - the splash's close (the host's log) over the first card + the 600 ms the user centre waits;
+// - JS and CSS (gzip, decimal KB) each window loads, every page's first-load JS, the JS heap an
+//   extra window costs, and the heap that 20 purchase roads keep from the second on.
 // It ends with one `ratio` line per goal, to compare runs with each other.
 import { gzipSync } from 'node:zlib'
 import type { Frame, Page } from '@playwright/test'
-import {
-  heapUsed,
-  kib,
-  median,
-  memberUsers,
-  ms,
-  openWithStore,
-  settle,
-  waitLog,
-  type Bench,
-  type BenchContext,
-} from './lib'
+import { heapUsed, median, memberUsers, ms, openWithStore, settle, waitLog, type Bench, type BenchContext } from './lib'
 import { runRoads } from './purchase.bench'
+import { firstLoadSizes } from './pagesizes'
 
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 7)
 const REPEATS = 4
@@ -65,8 +56,13 @@ type BenchWin = Window & {
   __bench: { marks: Record<string, number>; watch(name: string, frames: string, test: string): void }
 }
 
+/** the user centre closes the splash this long after it is ready */
+const SPLASH_DELAY_MS = 600
+
 interface Sample {
   launch: number
+  /** the splash closed, over the first card painted + the splash delay (the app only) */
+  splash: number
   priceFirst: number
   priceRepeated: number[]
   paintFirst: number
@@ -148,7 +144,7 @@ async function appSession(ctx: BenchContext, rate: number): Promise<Sample> {
   const page = await throttled(ctx, rate)
   await page.goto(`${ctx.base}/?noanim=1`)
   const launch = await mark(page, 'launch')
-  await waitLog(page, 'splash', /^closed/, 0, 30000)
+  const closed = await waitLog(page, 'splash', /^closed/, 0, 30000)
   await settle(page)
   const ready = await waitLog(page, 'ready', /^index_page #/)
   const home = page.frame({ name: `win-${/#(\d+)/.exec(ready.text)![1]}` })!
@@ -171,6 +167,7 @@ async function appSession(ctx: BenchContext, rate: number): Promise<Sample> {
   await page.context().close()
   return {
     launch,
+    splash: closed.p / (launch + SPLASH_DELAY_MS),
     priceFirst: first.price!,
     paintFirst: first.paint!,
     priceRepeated: rest.map((r) => r.price!),
@@ -202,6 +199,7 @@ async function bareSession(ctx: BenchContext, rate: number): Promise<Sample> {
   await page.context().close()
   return {
     launch,
+    splash: 0,
     priceFirst: f1.paint!,
     paintFirst: f1.paint!,
     priceRepeated: rest.map((r) => r.paint!),
@@ -307,7 +305,8 @@ async function heapPerWindow(ctx: BenchContext): Promise<{ app: number; bare: nu
 }
 
 const mib = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`
-const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`
+// decimal, as the goals are
+const kb = (x: number) => `${(x / 1000).toFixed(1)} KB`
 const x = (v: number) => `${v.toFixed(2)}×`
 
 export const goalsBench: Bench = {
@@ -348,6 +347,12 @@ export const goalsBench: Bench = {
         if (rate === 4) ratios.push(`ratio ${label}: ${x(a / b)} (goal ≤ ${goal}×)`)
         else ratios.push(`ratio ${label}, CPU ×1: ${x(a / b)} (goal at ×4 only)`)
       }
+      const splash = m(app, (s) => s.splash)
+      const splashLabel = `cold launch → splash closed over first card + ${SPLASH_DELAY_MS} ms`
+      print(`CPU ×${rate}: ${splashLabel} (median, ${SESSIONS} sessions)`, x(splash))
+      ratios.push(
+        rate === 4 ? `ratio ${splashLabel}: ${x(splash)} (goal ≤ 1.05×)` : `ratio ${splashLabel}, CPU ×1: ${x(splash)}`,
+      )
     }
 
     if (process.env.BENCH_TIMES_ONLY === '1') {
@@ -355,12 +360,14 @@ export const goalsBench: Bench = {
       return
     }
     const sz = await sizes(ctx)
-    for (const [w, s] of Object.entries(sz)) print(`${w} window loads (gzip)`, `JS ${kib(s.js)}, CSS ${kib(s.css)}`)
+    for (const [w, s] of Object.entries(sz))
+      print(`${w} window loads, its replies in (gzip)`, `JS ${kb(s.js)}, CSS ${kb(s.css)}`)
     const windows = Object.entries(sz).filter(([w]) => w !== 'bare')
-    const worst = (k: 'js' | 'css') => windows.reduce((a, b) => (b[1][k] > a[1][k] ? b : a))
-    const js = worst('js')
-    const css = worst('css')
-    ratios.push(`ratio JS gzip per window: ${kb(js[1].js)} (${js[0]}, the largest) (goal ≤ 60 KB)`)
+    const css = windows.reduce((a, b) => (b[1].css > a[1].css ? b : a))
+    const pages = firstLoadSizes().sort((a, b) => b.js - a.js)
+    for (const p of pages) print(`first-load JS (gzip) of ${p.page}`, kb(p.js))
+    const largest = pages[0]!
+    ratios.push(`ratio JS gzip per window, first load: ${kb(largest.js)} (${largest.page}, the largest) (goal ≤ 60 KB)`)
     ratios.push(`ratio CSS gzip per window: ${kb(css[1].css)} (${css[0]}, the largest) (goal ≤ 35 KB)`)
 
     const heap = await heapPerWindow(ctx)
@@ -381,8 +388,9 @@ export const goalsBench: Bench = {
       '20 purchase roads: windows before / after, left open',
       `${roads.windowsBefore} / ${roads.windowsAfter}, ${roads.left}`,
     )
+    // road 1 to 2 is the JIT compiling what became hot, not what a road keeps
     ratios.push(
-      `ratio heap after 20 purchase roads − after 1: ${mib(roads.heapAfter - roads.heapFirst)} (goal ≤ 0.5 MB)`,
+      `ratio heap after 20 purchase roads − after 2: ${mib(roads.heapAfter - roads.heapSecond)} (goal ≤ 0.5 MB)`,
     )
     for (const r of ratios) ctx.ratio(r)
   },

@@ -66,12 +66,12 @@ export function amountsOf(extras: Extras, plusFee: unknown): Amounts {
   }
 }
 
-/** `IncomeChartType`: the chart boxes in page order. */
+/** `IncomeChartType`: the chart boxes in page order; `counts` charts count people, in whole steps. */
 export const INCOME_CHARTS = [
-  { type: 1, title: '我的新增代理' },
-  { type: 2, title: '我的团队新增' },
-  { type: 3, title: '我的收入' },
-  { type: 4, title: '团队收入' },
+  { type: 1, title: '我的新增代理', counts: true },
+  { type: 2, title: '我的团队新增', counts: true },
+  { type: 3, title: '我的收入', counts: false },
+  { type: 4, title: '团队收入', counts: false },
 ] as const
 
 export interface IncomePoint {
@@ -104,8 +104,16 @@ export function themeColours(root?: Element): ChartColours {
 /** The box is 300 px tall; a fifth of it stays free under the plot. */
 export const CHART_HEIGHT = 300
 
-/** One income chart: a single stacked line over the category names, the tooltip on its category. */
-export function incomeChartConfig(title: string, points: IncomePoint[], c: ChartColours): ChartConfiguration<'line'> {
+/**
+ * One income chart: a single stacked line over the category names, the tooltip on its category.
+ * A chart of `counts` steps its axis by whole numbers: nobody gains 0.1 agents.
+ */
+export function incomeChartConfig(
+  title: string,
+  points: IncomePoint[],
+  c: ChartColours,
+  counts = false,
+): ChartConfiguration<'line'> {
   return {
     type: 'line',
     data: {
@@ -135,7 +143,12 @@ export function incomeChartConfig(title: string, points: IncomePoint[], c: Chart
       scales: {
         // no gap at the ends: the line starts at the left edge
         x: { type: 'category', offset: false, grid: { color: c.grid }, ticks: { color: c.text } },
-        y: { type: 'linear', stacked: true, grid: { color: c.grid }, ticks: { color: c.text } },
+        y: {
+          type: 'linear',
+          stacked: true,
+          grid: { color: c.grid },
+          ticks: counts ? { color: c.text, precision: 0 } : { color: c.text },
+        },
       },
     },
   }
@@ -144,6 +157,7 @@ export function incomeChartConfig(title: string, points: IncomePoint[], c: Chart
 export interface ChartBoxState {
   type: number
   title: string
+  counts: boolean
   /** null until a 200 reply has arrived */
   points: IncomePoint[] | null
   /** what the box draws; kept out of Vue's reach, as Chart.js writes into it */
@@ -168,7 +182,7 @@ export function createIncome() {
       if (a.ok) {
         const points = incomePoints(fieldOf(a.reply, 'Data'))
         box.points = points
-        box.config = markRaw(incomeChartConfig(box.title, points, themeColours()))
+        box.config = markRaw(incomeChartConfig(box.title, points, themeColours(), box.counts))
       } else if (a.reply === undefined) shell.log('request', `income chart ${box.type}: ${a.text}`)
     })
   }

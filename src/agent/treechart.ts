@@ -51,3 +51,5 @@ const nodeNames: Plugin = {
 }
 
 Chart.register(TreeController, EdgeLine, LinearScale, PointElement, Title, Tooltip, nodeNames)
+
+export { Chart }

@@ -28,4 +28,25 @@ describe('server markup shown through the sanitiser', () => {
     expect(out.value).toBe('')
     scope.stop()
   })
+
+  it.each([
+    ['plain text', '图文详情 5 & 6', '图文详情 5 & 6'],
+    ['an escaped tag, which stays text', '&lt;script&gt;', '&lt;script&gt;'],
+  ])('%s is shown at once, without the sanitiser', (_, html, want) => {
+    const scope = effectScope()
+    const out = scope.run(() => useSanitized(() => html))!
+    expect(out.value).toBe(want)
+    scope.stop()
+  })
+
+  it('a plain text after markup wins over the markup still being sanitised', async () => {
+    const scope = effectScope()
+    const html = ref<unknown>('<p>一</p>')
+    const out = scope.run(() => useSanitized(() => html.value))!
+    html.value = '二'
+    await nextTick()
+    await loaded()
+    expect(out.value).toBe('二')
+    scope.stop()
+  })
 })

@@ -35,7 +35,7 @@ afterEach(() => {
 })
 
 describe('set-up', () => {
-  it('zeroes the icon badge, blocks the swipe and places the home tab above the bar, shown', () => {
+  it('zeroes the icon badge, blocks the swipe and places the home tab, shown, and the user centre above the bar', () => {
     host.badge = 5
     frame.start()
     expect(host.badge).toBe(0)
@@ -43,30 +43,36 @@ describe('set-up', () => {
     expect(host.statusBarStyle).toBe('dark')
     expect(tabWindows().map((w) => [w.ref.id, w.page, w.parent?.id, host.find(w.ref.id)?.rect])).toEqual([
       ['index_page', 'index', 'index_main_page', { top: 0, bottom: 50 }],
+      ['user_center_page', 'views_cust/member/usercenter', 'index_main_page', { top: 0, bottom: 50 }],
     ])
     expect(visibleTabs()).toEqual(['index_page'])
     expect(frame.activeTab.value).toBe('index_page')
   })
 
-  it("the other two tabs come at the home's call, hidden, once however often it calls", async () => {
+  it("the cart comes at the home's call, hidden, once however often it calls", async () => {
     frame.start()
     const home = host.shellOf('index_page')
     home.call(home.find('index_main_page')!, 'openOtherTabs', [])
     home.call(home.find('index_main_page')!, 'openOtherTabs', [])
     await flush()
     expect(tabWindows().map((w) => [w.ref.id, w.page, w.parent?.id, host.find(w.ref.id)?.rect])).toEqual(
-      TABS.map((t) => [t.id, t.url.replace(/^\//, ''), 'index_main_page', { top: 0, bottom: 50 }]),
+      [TABS[0], TABS[2], TABS[1]].map((t) => [
+        t.id,
+        t.url.replace(/^\//, ''),
+        'index_main_page',
+        { top: 0, bottom: 50 },
+      ]),
     )
     expect(visibleTabs()).toEqual(['index_page'])
   })
 
-  it('without the home calling, the other tabs come 3 s after the frame started', async () => {
+  it('without the home calling, the cart comes 3 s after the frame started', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     frame.start()
     await vi.advanceTimersByTimeAsync(2999)
-    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page'])
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'user_center_page'])
     await vi.advanceTimersByTimeAsync(1)
-    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'cart_page', 'user_center_page'])
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'user_center_page', 'cart_page'])
     expect(visibleTabs()).toEqual(['index_page'])
   })
 
@@ -75,7 +81,7 @@ describe('set-up', () => {
     frame.start()
     frame.tap('cart_page')
     await flush()
-    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'cart_page', 'user_center_page'])
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'user_center_page', 'cart_page'])
     expect(visibleTabs()).toEqual(['cart_page'])
     expect(host.reloadsOf('cart_page')).toBe(0)
   })
@@ -96,7 +102,7 @@ describe('set-up', () => {
     // the reload runs the page afresh: a new frame state over the same windows
     const again = createTabFrame()
     again.start()
-    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page'])
+    expect(tabWindows().map((w) => w.ref.id)).toEqual(['index_page', 'user_center_page'])
     expect(visibleTabs()).toEqual(['index_page'])
     expect(again.activeTab.value).toBe('index_page')
     expect(again.badge.value.shown).toBe(false)

@@ -12,10 +12,7 @@ import { installDoubleBackQuit } from '@/core/backkey'
 
 export const TAB_BAR_HEIGHT = 50
 
-/**
- * The other tabs come at the latest this long after the frame starts, should the home's floors
- * never answer: the splash waits for the user centre.
- */
+/** The cart comes at the latest this long after the frame starts, should the home's floors never answer. */
 export const OTHER_TABS_LATEST_MS = 3000
 
 export const TABS = [
@@ -62,7 +59,7 @@ export function createTabFrame(): TabFrame {
     })
   }
 
-  /** The cart and user centre windows: created once the home's first cards are in (or at a tap before). */
+  /** The tab windows not open yet (at launch the cart: it comes once the home's first cards are in, or at a tap before). */
   function openOtherTabs(shell = getShell()): boolean {
     let created = false
     for (const t of TABS) {
@@ -103,8 +100,11 @@ export function createTabFrame(): TabFrame {
     shell.statusBar.setStyle('dark')
     // a reloaded frame starts afresh: tab windows of its earlier run must not stay beside the new ones
     for (const w of shell.all()) if (isTabId(w.ref.id)) shell.close(w.ref)
-    // the home tab alone at first: the other two would take the phone from its first cards
-    shell.show(shell.create(WIN.home, TABS[0].url, { rect: { top: 0, bottom: TAB_BAR_HEIGHT } }))
+    // the home and the user centre at first (the user centre's start ends the splash); the cart
+    // would only take the phone from the home's first cards
+    const rect = { top: 0, bottom: TAB_BAR_HEIGHT }
+    shell.show(shell.create(WIN.home, TABS[0].url, { rect }))
+    shell.create(WIN.userCenter, TABS[2].url, { rect })
     setTimeout(() => void openOtherTabs(shell), OTHER_TABS_LATEST_MS)
     activeTab.value = WIN.home
     badge.value = { shown: false, text: '' }

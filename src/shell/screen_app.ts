@@ -7,6 +7,7 @@ import { trackKitPopups } from '../core/overlays'
 import { sendAhead } from '../core/request'
 import { productRequest, skuOf } from '../shop/lib/product_request'
 import ScreenPage from '../core/components/ScreenPage.vue'
+import { loadPage } from '../pages'
 
 /** Requests a page makes first, sent while its code loads: the product detail waits on its record. */
 const AHEAD: Record<string, (extras: Extras) => void> = {
@@ -15,6 +16,17 @@ const AHEAD: Record<string, (extras: Extras) => void> = {
 
 export function sendFirstRequests(page: string, extras: Extras): void {
   AHEAD[page]?.(extras)
+}
+
+/** Where most taps lead: a warm window loads its code while it waits, so the tap need not. */
+const WARM_PAGE = 'views_cust/product/productdetail'
+
+export async function warmUp(): Promise<void> {
+  try {
+    await (await loadPage(WARM_PAGE))?.load()
+  } catch {
+    // it loads again when the page is opened
+  }
 }
 
 export function mountScreen(root: HTMLElement, component: Component | null, page: string): void {

@@ -13,9 +13,14 @@ interface HostLike {
   /** a window booted ahead of need: its page comes later */
   isSpare?(w: Window): boolean
   spareBooted?(w: Window, start: () => void): void
+  /** the launch is under way: a spare is about to be taken */
+  launching?(): boolean
 }
 
 const screenApp = () => import('./screen_app')
+
+/** how often a spare booted under the splash looks whether the launch is over */
+const LAUNCH_POLL_MS = 250
 
 function boot(): void {
   const host = (window.parent !== window ? Reflect.get(window.parent, '__host') : undefined) as HostLike | undefined
@@ -24,12 +29,22 @@ function boot(): void {
   if (shell) void run(host!, shell, root)
   else if (host?.isSpare?.(window))
     // the shared code and styles are in; the host hands over a page (in a task of this window)
-    void screenApp().then(() =>
+    void screenApp().then((app) => {
+      let given = false
       host.spareBooted!(window, () => {
-        const given = host.connect(window)
-        if (given) void run(host, given, root)
-      }),
-    )
+        given = true
+        const shell = host.connect(window)
+        if (shell) void run(host, shell, root)
+      })
+      // a spare still waiting for its page (its hand-over runs first) loads the detail's code
+      // meanwhile; under the splash it leaves the phone to the launch's windows
+      const warm = (): void => {
+        if (given) return
+        if (host.launching?.()) setTimeout(warm, LAUNCH_POLL_MS)
+        else void app.warmUp()
+      }
+      setTimeout(warm, 0)
+    })
   else root.textContent = '请在应用内打开此页面'
 }
 

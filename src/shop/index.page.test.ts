@@ -160,6 +160,47 @@ describe('home page replies', () => {
     w.unmount()
   })
 
+  it.each<[string, Reply]>([
+    ['drawn', defaultReplies()['Product/IndexActivityProduct']!],
+    ['refused', { Code: 500, Data: [] }],
+  ])(
+    'floors %s: the first floor alone until its frame has painted, then the six below and the other tabs',
+    async (_, reply) => {
+      replies['Product/IndexActivityProduct'] = reply
+      // frames are held: nothing is painted until the test lets them run
+      const frames: FrameRequestCallback[] = []
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+      host.open('index_main_page', 'index_main')
+      const w = mountHome()
+      await settle()
+      const asked = () => host.events.filter((e) => e.kind === 'call' && e.detail.includes('openOtherTabs')).length
+      expect(w.findAll('.home-floor').map((f) => f.attributes('data-activity'))).toEqual(['47'])
+      expect(asked()).toBe(0)
+      for (const f of frames.splice(0)) f(0)
+      await settle()
+      expect(w.findAll('.home-floor')).toHaveLength(7)
+      expect(asked()).toBe(1)
+      w.unmount()
+    },
+  )
+
+  it('floors that never answer: the six below come 3 s after the start all the same', async () => {
+    delete replies['Product/IndexActivityProduct']
+    vi.stubGlobal('fetch', (url: string) => {
+      if (String(url).includes('/Product/IndexActivityProduct')) return new Promise(() => undefined)
+      const path = Object.keys(replies).find((p) => String(url).includes(`/${p}`))
+      return Promise.resolve(new Response(JSON.stringify(path ? replies[path] : { Code: 200, Data: null })))
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = mountHome()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(w.findAll('.home-floor')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.findAll('.home-floor')).toHaveLength(7)
+    w.unmount()
+    vi.useRealTimers()
+  })
+
   it('a refused pop-up request shows none and leaves adids alone', async () => {
     replies['Activity/AdLibraryList'] = { Code: 500, Data: [ad(41, 4)] }
     const w = mountHome()

@@ -11,6 +11,7 @@ import { refreshIdxMainCartNum } from '@/core/member'
 import { PAGE_OFFSETS, statusBarOffset } from '@/core/statusbar'
 import { runStartupTasks } from '@/core/startup'
 import { callIfOpen, EVENT, FRAME_CALL, WIN } from '@/core/nav'
+import { afterPaint } from '@/core/lazy'
 import { AdPosition, adsAt, sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
 import { runAd } from './index_taps'
 
@@ -175,6 +176,9 @@ export class Ticker {
 
 const adRows = rowsOf<AdRecord>()
 
+/** The floors below the first come at the latest this long after the start, should the floor reply never come. */
+export const REST_FLOORS_LATEST_MS = 3000
+
 /**
  * The home tab's page: everything but the titles comes from five requests made at every load,
  * and a reload starts the page (and its timers) afresh. `tickerBox` is the ticker's element.
@@ -192,12 +196,23 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     popupShown: false,
     /** the window is in sight: a hidden one moves neither its slider nor its ticker */
     shown: true,
+    /** the floors below the first screenful are drawn: they wait for the first cards' paint */
+    rest: false,
   })
   const slides = computed(() => adsAt(s.ads, AdPosition.slider))
   const strip = computed(() => adsAt(s.ads, AdPosition.homeStrip))
-  const floors = computed(() => buildFloors(s.products, s.ads))
+  const allFloors = computed(() => buildFloors(s.products, s.ads))
+  const floors = computed(() => (s.rest ? allFloors.value : allFloors.value.slice(0, 1)))
   const ticker = new Ticker()
   const offs: (() => void)[] = []
+  let restTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** The rest of the page (floors below the fold) and the frame's other tabs, after the first cards. */
+  function firstCardsDrawn(): void {
+    clearTimeout(restTimer)
+    s.rest = true
+    callIfOpen(WIN.frame, FRAME_CALL.otherTabs)
+  }
 
   function inSight(on: boolean): void {
     s.shown = on
@@ -211,8 +226,8 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     void ask.get(interfaceConst.IndexActivityProduct).then((a) => {
       floorsLoad.settle(a)
       if (a.ok) s.products = rowsOf<FloorProduct>()(a.reply.Data)
-      // the frame's other tabs load once the first cards are drawn (or could not be)
-      if (first) void nextTick(() => callIfOpen(WIN.frame, FRAME_CALL.otherTabs))
+      // what is below the fold comes once the first cards are painted (or could not be)
+      if (first) void nextTick(() => afterPaint(firstCardsDrawn))
     })
   }
 
@@ -232,6 +247,7 @@ export function createHome(tickerBox: () => HTMLElement | null) {
       if (a.ok) s.ads = adRows(a.reply.Data)
     })
     loadProducts(true)
+    restTimer = setTimeout(() => (s.rest = true), REST_FLOORS_LATEST_MS)
     void ask.json(interfaceConst.AdLibraryList, { Position: AdPosition.popup }).then((a) => {
       if (!a.ok) return
       const store = getShell().store
@@ -264,6 +280,7 @@ export function createHome(tickerBox: () => HTMLElement | null) {
   }
 
   function stop(): void {
+    clearTimeout(restTimer)
     ticker.stop()
     for (const off of offs.splice(0)) off()
   }

@@ -1,10 +1,9 @@
 // Where the home page's taps lead: ads and tiles through the action-code router, floor cards and
-// ticker lines to their own screens, the search button to the search window.
+// ticker lines to their own screens, the search button to the search window. The router and the
+// document window come with the first tap that needs them: the home's first paint needs neither.
 import type { Json } from '@/shell/bridge'
 import { topage } from '@/core/windows'
 import { open, WIN } from '@/core/nav'
-import { toAction } from '@/core/router'
-import { openDoc, withEscapedParam } from '@/core/doc'
 import { getEncryptCusNo } from '@/core/member'
 import { sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
 
@@ -17,12 +16,14 @@ export function openSearch(): void {
   topage(WIN.search, 'search')
 }
 
+const router = () => import('@/core/router')
+
 export function runAd(ad: Pick<AdRecord, 'AdType' | 'AdParameter'>): void {
-  toAction(ad.AdType, ad.AdParameter)
+  void router().then((r) => r.toAction(ad.AdType, ad.AdParameter))
 }
 
 export function runTile(t: DashboardEntry): void {
-  toAction(t.type, t.value)
+  void router().then((r) => r.toAction(t.type, t.value))
 }
 
 /** A floor card always opens a fresh product detail under the page path. */
@@ -40,6 +41,8 @@ export function openNotice(n: NoticeRecord): void {
   if (sameCode(n.ActionType, 20)) topage(WIN.productDetail, PRODUCT_DETAIL, { sku: p })
   else if (sameCode(n.ActionType, 30)) topage('ProductAct', PRODUCT_ACT, { actid: p })
   // the member's encrypted number rides on the address: "&" when it already has a query
-  else if (sameCode(n.ActionType, 40) && typeof p === 'string')
-    openDoc('岚朵集', withEscapedParam(p, 'cusno', getEncryptCusNo()))
+  else if (sameCode(n.ActionType, 40) && typeof p === 'string') {
+    const cusNo = getEncryptCusNo()
+    void import('@/core/doc').then((d) => d.openDoc('岚朵集', d.withEscapedParam(p, 'cusno', cusNo)))
+  }
 }

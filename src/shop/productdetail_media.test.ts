@@ -148,9 +148,7 @@ describe('product detail media', () => {
 
   it('the share: the picture of the product, the report just before the send, the success alert', async () => {
     const m = media('P1005', { login: true })
-    m.lookupShare()
-    // the screen's lookup is not awaited: one more lands after it
-    await m.sharer.lookup()
+    await m.lookupShare()
     const run = m.share()
     await until(() => host.dialogs.length === 1, 'sheet')
     expect(t.logOf('Product/SharePic')[0]!.json).toEqual({

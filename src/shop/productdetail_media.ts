@@ -12,7 +12,7 @@ import { alertPlain, withWaiting } from '@/core/outcome'
 import { toAction } from '@/core/router'
 import { topagewaiting } from '@/core/windows'
 import { withQuery } from '@/core/request'
-import { createPictureShare, productSharePicture, SHARE_VARIANT, type ShareOutcome } from '@/core/pictureShare'
+import type { createPictureShare, ShareOutcome } from '@/core/pictureShare'
 import { AdPosition, type AdRecord } from './records'
 
 /** the all-comments page, beside this one: its window id is the name as passed */
@@ -103,12 +103,21 @@ export function createProductMedia(deps: MediaDeps) {
     recommended: false,
   })
 
-  const picture = () => productSharePicture({ code: deps.code(), ...deps.share() })
-  const sharer = createPictureShare(
-    deps.older
-      ? { ...SHARE_VARIANT.product, waiting: false, log: false, picture: () => withWaiting('', picture) }
-      : { ...SHARE_VARIANT.product, picture },
-  )
+  // the share sheet's code is nothing the first paint shows: it comes with the lookup
+  type Sharer = ReturnType<typeof createPictureShare>
+  let sharer: Promise<Sharer> | null = null
+  /** once in: a tap opens its waiting box in the tap itself */
+  let sharerIn: Sharer | null = null
+  const loadSharer = (): Promise<Sharer> =>
+    import('@/core/pictureShare').then(({ createPictureShare, productSharePicture, SHARE_VARIANT }) => {
+      const picture = () => productSharePicture({ code: deps.code(), ...deps.share() })
+      return (sharerIn = createPictureShare(
+        deps.older
+          ? { ...SHARE_VARIANT.product, waiting: false, log: false, picture: () => withWaiting('', picture) }
+          : { ...SHARE_VARIANT.product, picture },
+      ))
+    })
+  const getSharer = () => (sharer ??= loadSharer())
 
   async function loadComments(): Promise<void> {
     const a = await ask.get(
@@ -146,9 +155,9 @@ export function createProductMedia(deps: MediaDeps) {
     void loadVideo()
   }
 
-  /** The page's start: the share services, once per load. */
-  function lookupShare(): void {
-    void sharer.lookup()
+  /** The page's start: the share services, once per load (with the share sheet's code). */
+  function lookupShare(): Promise<void> {
+    return getSharer().then((x) => x.lookup())
   }
 
   function tapAd(ad: AdRecord): void {
@@ -161,8 +170,8 @@ export function createProductMedia(deps: MediaDeps) {
   }
 
   /** The share icon; before the product has answered its texts are still empty, and are sent so. */
-  function share(): Promise<ShareOutcome> {
-    return sharer.run()
+  async function share(): Promise<ShareOutcome> {
+    return (sharerIn ?? (await getSharer())).run()
   }
 
   /** The first scroll to the bottom: ask for recommendations, whose rows have no place here. */
@@ -177,7 +186,7 @@ export function createProductMedia(deps: MediaDeps) {
     alertPlain(a.reply ? textOf(a.reply.Message) : a.text)
   }
 
-  return { state: s, start, lookupShare, tapAd, openAllComments, share, recommend, sharer }
+  return { state: s, start, lookupShare, tapAd, openAllComments, share, recommend }
 }
 
 export type ProductMedia = ReturnType<typeof createProductMedia>

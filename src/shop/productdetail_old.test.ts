@@ -46,7 +46,7 @@ describe('the older product page', () => {
       older: true,
     })
     m.start()
-    m.lookupShare()
+    await m.lookupShare()
     await until(() => m.state.totalcount > 0, 'preview')
     await flush()
     expect([t.sent.includes('Product/ProductVideo'), t.sent.includes('Activity/AdLibraryList')]).toEqual([false, false])

@@ -98,6 +98,8 @@ export class Host {
   private spareDue = false
   /** the window that took the last spare: the next one boots once it has been ready a while */
   private spareFor: number | null = null
+  /** spares booted at once under the splash, for the frame's first tabs */
+  private launchSpares = 2
   /** windows given the spare before it had booted: their page starts once it has */
   private awaiting = new Set<number>()
   /** Extra services (share, payment, ...) register here and are reachable by tests. */
@@ -198,9 +200,12 @@ export class Host {
     this.log('window', `create ${id} (${page}) #${rec.key}${parent ? ` in #${parentKey}` : ''}${spare ? ' warm' : ''}`)
     this.spareFor = rec.key
     this.spareDue = true
-    // under the splash nobody taps yet: the frame's first tab finds one booted beside it (the
-    // tab itself then has the phone to itself until it is ready)
-    if (spare && this.device.splash && parentKey === null) setTimeout(() => this.prepareSpare(), 0)
+    // under the splash nobody taps yet: the frame, then its home, each leave one booting for the
+    // next window (the home, then the user centre, created with it)
+    if (spare && this.device.splash && this.launchSpares > 0) {
+      this.launchSpares--
+      this.prepareSpare()
+    }
     this.emit()
     return rec
   }
@@ -246,6 +251,11 @@ export class Host {
   /** Whether `w` is the spare window, or one given a page before its shared code had run. */
   isSpare(w: Window): boolean {
     return this.spare?.iframe.contentWindow === w || this.awaitingFrame(w) !== undefined
+  }
+
+  /** Under the splash: the spares are the launch windows', which want the phone to themselves. */
+  launching(): boolean {
+    return this.device.splash
   }
 
   /** Called by a spare window once its shared code has run: `start` runs the page it is given. */

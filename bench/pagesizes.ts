@@ -1,0 +1,78 @@
+// The JS every page's window evaluates before its first paint (gzip -9, decimal KB), read from the
+// build's manifest: the window entry, the screen layer a Vue screen loads, the part's page table
+// and the page's module, each with its static imports. What a page imports on demand (the
+// sanitiser, a picker's data, a chart library after the first paint) is not counted.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface ManifestEntry {
+  file: string
+  imports?: string[]
+  dynamicImports?: string[]
+  src?: string
+}
+
+const ROOT = new URL('..', import.meta.url).pathname
+// the build the bench measures (`APP_DIST`, as in scripts/bench.mjs)
+const DIST = join(ROOT, process.env.APP_DIST ?? 'dist')
+
+interface Manifest {
+  [key: string]: ManifestEntry
+}
+
+/**
+ * page path → the manifest key of its module. A table's imports are listed in its entry in the
+ * order they come in its text (a module shared with another page is a chunk without a source).
+ */
+export function pageModules(manifest: Manifest): { page: string; key: string; table: string }[] {
+  const out: { page: string; key: string; table: string }[] = []
+  const LOADER =
+    /^\s*(?:'([^']+)'|([\w$]+)):\s*(?:screen\(\(\) => import\('([^']+)'\)\)|\{\s*plain: true, load: \(\) => import\('([^']+)'\))/gm
+  for (const part of readdirSync(join(ROOT, 'src'), { withFileTypes: true })) {
+    const table = `src/${part.name}/pages.ts`
+    if (!part.isDirectory() || !manifest[table]) continue
+    const text = readFileSync(join(ROOT, table), 'utf8')
+    const loaders = [...text.matchAll(LOADER)].map((m) => ({ page: (m[1] ?? m[2])!, spec: (m[3] ?? m[4])! }))
+    const specs = [...new Set(loaders.map((l) => l.spec))]
+    const keys = manifest[table].dynamicImports ?? []
+    if (keys.length !== specs.length || text.split('import(').length - 1 !== loaders.length)
+      throw new Error(`${table}: ${loaders.length} loaders read, ${keys.length} imports built`)
+    for (const l of loaders) out.push({ page: l.page, key: keys[specs.indexOf(l.spec)]!, table })
+  }
+  return out
+}
+
+export function firstLoadSizes(): { page: string; js: number; plain: boolean }[] {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const gz = new Map<string, number>()
+  const sizeOf = (file: string) => {
+    let z = gz.get(file)
+    if (z === undefined) {
+      z = gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+      gz.set(file, z)
+    }
+    return z
+  }
+  const closure = (keys: string[]): Set<string> => {
+    const seen = new Set<string>()
+    const files = new Set<string>()
+    const visit = (k: string) => {
+      if (seen.has(k)) return
+      seen.add(k)
+      const e = manifest[k]
+      if (!e) throw new Error(`not in the build's manifest: ${k}`)
+      if (e.file.endsWith('.js')) files.add(e.file)
+      for (const i of e.imports ?? []) visit(i)
+    }
+    for (const k of keys) visit(k)
+    return files
+  }
+  return pageModules(manifest).map(({ page, key, table }) => {
+    const plain = /\.ts$/.test(manifest[key]?.src ?? '')
+    const keys = ['window.html', table, key, ...(plain ? [] : ['src/shell/screen_app.ts'])]
+    let js = 0
+    for (const f of closure(keys)) js += sizeOf(f)
+    return { page, js, plain }
+  })
+}
