@@ -1,6 +1,6 @@
 // The orders the server keeps: their states and records, payment, the order kinds other modules
 // place through the same submit, order numbers and the stock the pieces take.
-import type { ServerState } from '../app'
+import type { ServerState } from '../context'
 import { counter, isList, slice } from '../state'
 import { scalarText as text } from '../values'
 import type { Member } from '../routes/member'

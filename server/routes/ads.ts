@@ -4,7 +4,7 @@
 // apart by their request style: the home page's JSON post reads the current shape, the form posts
 // of the user centre and the withdrawal form the legacy one. Tests may fix a position's shape
 // with POST /__test/state {"adShapes": {"4": "current"}} and replace the rows with {"ads": [...]}.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { isList, slice } from '../state'
 import { absolute } from '../values'
@@ -89,12 +89,12 @@ export function adsOfPosition(
     .map((a) => adReply(a, shape, origin))
 }
 
-export default function adRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    adRows.reset(state)
-    state.adShapes = {}
-  })
+export function seedAds(state: ServerState): void {
+  adRows.reset(state)
+  state.adShapes = {}
+}
 
+export default function adRoutes(ctx: RouteContext): void {
   ctx.route('Activity/AdLibraryList', (req, state) => {
     const text = (req.fields.Position ?? '').trim()
     const position = Number(text)

@@ -1,6 +1,6 @@
 // What agents see of their customers: the orders of the members below them with the commission
 // each brings, and the customer-relation files and notes an agent keeps on a team member.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { findMember, teamOf } from './member'
@@ -44,12 +44,12 @@ function child(state: ServerState, v: unknown): string | null {
   return m ? m.CusNo : null
 }
 
-export default function agentOrderRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    delete state.crm
-    crm(state)
-  })
+export function seedCrm(state: ServerState): void {
+  delete state.crm
+  crm(state)
+}
 
+export default function agentOrderRoutes(ctx: RouteContext): void {
   ctx.route('Order/MemberOrderList', (req, state) => {
     const agent = findMember(state, text(req.fields.CusNo))
     if (!agent) return fail('请先登录', 500)

@@ -1,6 +1,6 @@
 // Coupon and red-envelope offers to collect, the coupons and red envelopes a member holds (the
 // same ones the order confirmation offers and spends), and the customer's points record.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { findMember } from './member'
@@ -191,12 +191,12 @@ function heldList(state: ServerState, rows: Held[], fields: Record<string, strin
   return ok(page(mine, fields).map((t) => heldView(t, now)))
 }
 
-export default function couponRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    delete state.coupons
-    couponState(state)
-  })
+export function seedCoupons(state: ServerState): void {
+  delete state.coupons
+  couponState(state)
+}
 
+export default function couponRoutes(ctx: RouteContext): void {
   ctx.route('Activity/TicketRuleList', (req, state) => {
     const m = findMember(state, text(req.fields.CusNo))
     if (!m) return fail('请先登录', 500)

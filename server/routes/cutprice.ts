@@ -1,7 +1,7 @@
 // Bargains: products offered for bargaining, one bargain per member and product, and the cuts of
 // the friends who help. Every helper cuts once, a third of what is left to the lowest price
 // (at least one cent), so the price never goes below the lowest; ended bargains refuse cuts.
-import type { RouteContext } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { findMember } from './member'
@@ -126,12 +126,12 @@ export function nextCut(b: Pick<Bargain, 'CurrentPrice' | 'LowestPrice'>): numbe
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 const idOf = (v: unknown): number => (typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : -1)
 
-export default function cutpriceRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    delete state.cutprice
-    bargainState(state)
-  })
+export function seedCutprice(state: ServerState): void {
+  delete state.cutprice
+  bargainState(state)
+}
 
+export default function cutpriceRoutes(ctx: RouteContext): void {
   ctx.route('CutPrice/List', (req, state) => {
     const origin = originOf(req)
     const rows = bargainState(state).offers.flatMap((o) => {

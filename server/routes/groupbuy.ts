@@ -2,7 +2,7 @@
 // the groups members start or join, the join check, the group order (priced here, placed as an
 // unpaid order the cashier pays) and the member's group orders. A paid group order puts its
 // member into the group (or starts one); a group is full at its size and fails at its end time.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { addSeedAds, type AdRow } from './ads'
@@ -481,13 +481,13 @@ function groupOrderRow(state: ServerState, origin: string, o: Order) {
 const bodyOf = (json: unknown, fields: Record<string, string>): Record<string, unknown> =>
   isRecord(json) ? json : fields
 
-export default function groupbuyRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    groupState.reset(state)
-    // after the checkout's seeds, which empty the order store
-    seedHistory(state, Date.now())
-  })
+export function seedGroupBuys(state: ServerState): void {
+  groupState.reset(state)
+  // after the checkout's seeds, which empty the order store
+  seedHistory(state, Date.now())
+}
 
+export default function groupbuyRoutes(ctx: RouteContext): void {
   ctx.route('GroupPlan/GroupPlanList', (req, state) => {
     const origin = originOf(req)
     const now = Date.now()

@@ -3,8 +3,8 @@
 // screen posts to, on this origin under a path of its own: it keeps the pictures it is sent
 // (only real pictures, by their bytes) and answers their paths as plain text, each ended by ";".
 import type { Context } from 'hono'
-import type { RouteContext, ServerState } from '../app'
-import { readBody } from '../app'
+import type { RouteContext, ServerState } from '../context'
+import { readBody } from '../body'
 import { clip, fail, keepLast, ok } from '../envelope'
 import { pictureResponse } from '../pictures'
 import { slice } from '../state'
@@ -280,11 +280,12 @@ function imageServer(c: Context, state: ServerState): Response | Promise<Respons
   return picture(c, state, path)
 }
 
+export function seedMaterial(state: ServerState): void {
+  materials.reset(state)
+  images.reset(state)
+}
+
 export default function materialRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    materials.reset(state)
-    images.reset(state)
-  })
   ctx.mount?.(`${IMAGE_SERVER_PATH}/*`, imageServer)
 
   ctx.route('Material/MaterialList', (req, state) => {

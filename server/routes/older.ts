@@ -1,7 +1,7 @@
 // What only the older pages ask for: the ads of position 3, shown by the old activity tab as
 // product cards, and the second server's page data of positions 30 to 35, which the debug page
 // reads at `activity/pageindex` (answered here under the base `second/`).
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { isObject, slice } from '../state'
 import { copy, absolute } from '../values'
@@ -79,9 +79,9 @@ function seedPageIndex(): Record<string, PageIndexRecord[]> {
 
 export const pageIndex = slice('pageIndex', seedPageIndex, isObject)
 
-export default function olderRoutes(ctx: RouteContext): void {
-  ctx.seed(pageIndex.reset)
+export const seedOlder = pageIndex.reset
 
+export default function olderRoutes(ctx: RouteContext): void {
   ctx.route(PAGE_INDEX_PATH, (req, state) => {
     const text = (req.fields.Position ?? '').trim()
     if (!/^\d+$/.test(text)) return fail('位置错误', 500)

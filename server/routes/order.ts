@@ -2,7 +2,7 @@
 // and red envelopes a member may use on a set of lines, and the order submit that creates an
 // unpaid order. Amounts are kept in whole cents and sent in yuan; the money and time helpers, fee
 // rules, coupons and the order store live in ../order/ and are exported from here as well.
-import type { Req, RouteContext, ServerState } from '../app'
+import type { Req, RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { resetAll } from '../state'
 import { bodyOf, countOf, isRecord, listField, scalarText as text } from '../values'
@@ -84,9 +84,9 @@ function orderLines(state: ServerState, v: unknown): OrderLineRow[] | Refusal {
   return out
 }
 
-export default function orderRoutes(ctx: RouteContext): void {
-  ctx.seed(resetAll(feeRules, tickets, redBags, gifts, orders, orderSeq))
+export const seedCheckout = resetAll(feeRules, tickets, redBags, gifts, orders, orderSeq)
 
+export default function orderRoutes(ctx: RouteContext): void {
   ctx.route('Order/OrderFeeV2', (req, state) => {
     const body = bodyOf(req)
     const goods = goodsTotal(listField(body.products), 'OrderPrice', 'OrderNum')

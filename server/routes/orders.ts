@@ -3,7 +3,7 @@
 // keeps the parcel steps and the comments beside them, and seeds the checkout member's orders in
 // every state.
 import { isRecord } from '../values'
-import type { Req, RouteContext, ServerState } from '../app'
+import type { Req, RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { findMember } from './member'
@@ -379,13 +379,13 @@ export const seededOrderNos = (state: ServerState): string[] => afterSale(state)
 
 // ---------------------------------------------------------------- routes
 
-export default function ordersRoutes(ctx: RouteContext): void {
-  // runs after the checkout's seed, which empties the order store
-  ctx.seed((state) => {
-    state.orderAfterSale = fresh()
-    seedOrders(state, Date.now())
-  })
+// runs after the checkout's seed, which empties the order store
+export function seedPlacedOrders(state: ServerState): void {
+  state.orderAfterSale = fresh()
+  seedOrders(state, Date.now())
+}
 
+export default function ordersRoutes(ctx: RouteContext): void {
   ctx.route('Order/OrderList', (req, state) => {
     const b = bodyOf(req)
     const cusNo = text(b.CusNo)

@@ -2,7 +2,7 @@
 // here; `Order/OrderSubmit` hands three kinds of order to this module: the PLUS order (the member
 // becomes PLUS once it is paid), and the goods-fund and points orders, whose balance part is
 // taken off the member as the order is placed and given back when it is cancelled unpaid.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { ok } from '../envelope'
 import { slice } from '../state'
 import { SEED_CATEGORIES } from '../seed/products'
@@ -207,9 +207,9 @@ registerOrderKind(plusKind)
 registerOrderKind(pointsKind)
 registerOrderKind(fundKind)
 
-export default function plusRoutes(ctx: RouteContext): void {
-  ctx.seed(plus.reset)
+export const seedPlusState = plus.reset
 
+export default function plusRoutes(ctx: RouteContext): void {
   ctx.route('Product/PlusProducts', (req, state) => {
     const p = plus(state).product
     return ok([{ ImgUrl: pictureUrl(originOf(req), p.picture), Name: p.Name, Price: p.Price }])

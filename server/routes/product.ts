@@ -1,6 +1,6 @@
 // The catalogue: product detail with its body and spec items, view records and favourites,
 // activity product lists, the category page's tabs and trees, and the product pictures.
-import type { Req, RouteContext, ServerState } from '../app'
+import type { Req, RouteContext, ServerState } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import {
   SEED_ACTIVITIES,
@@ -131,9 +131,9 @@ export function favourites(state: ServerState, cusNo: string): FavRecord[] {
   return catalogue(state).favs.filter((f) => f.CusNo === cusNo)
 }
 
-export default function productRoutes(ctx: RouteContext): void {
-  ctx.seed(catalogue.reset)
+export const seedCatalogue = catalogue.reset
 
+export default function productRoutes(ctx: RouteContext): void {
   ctx.route('Shop/Picture', (req, state) => {
     // "?n=NAME?x-oss-process=style/style500": the style suffix rides on the value
     const [name = '', suffix = ''] = (req.query.n ?? '').split('?')

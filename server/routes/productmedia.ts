@@ -1,7 +1,7 @@
 // What surrounds a product on its page: its video, its comments (seeded ones and those left on
 // orders), the recommendations, the position-6 ads, and the share pictures the server composes
 // for a member (a product's, the group buys' and the PLUS membership's).
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { addSeedAds, type AdRow } from './ads'
@@ -135,11 +135,11 @@ function shareUrl(origin: string, title: string, lines: string[]): string {
   return `${origin}/api/Share/Picture?${q.toString()}`
 }
 
-export default function productMediaRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.productMedia = fresh()
-  })
+export function seedProductMedia(state: ServerState): void {
+  state.productMedia = fresh()
+}
 
+export default function productMediaRoutes(ctx: RouteContext): void {
   ctx.route('Product/ProductVideo', (req, state) => {
     const p = findProduct(state, req.fields.Code)
     if (!p) return fail('商品不存在或已下架', 500)

@@ -1,7 +1,7 @@
 // Product search: the keyword search with paging and sorting, and each member's saved keywords.
 // Sort directions (the app only sends them): price with `Order` 1 is lowest first and 0 highest
 // first; sales with `Order` 1 is best-selling first and 0 the other way.
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { isObject, slice } from '../state'
 import { copy, trimmed as text } from '../values'
@@ -80,9 +80,9 @@ export function productCard(origin: string, p: Product): Record<string, unknown>
   }
 }
 
-export default function searchRoutes(ctx: RouteContext): void {
-  ctx.seed(history.reset)
+export const seedSearch = history.reset
 
+export default function searchRoutes(ctx: RouteContext): void {
   ctx.route('Product/ProductList', (req, state) => {
     const page = whole(req.fields.PageNo, 1)
     const num = whole(req.fields.Num, 20)

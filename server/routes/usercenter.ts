@@ -1,7 +1,7 @@
 // The user centre's own lists and requests: the favourites and the browsing history (what product
 // detail records, after a seeded past for one member) as product cards, and the shop-owner
 // application. Their counts go into every member record.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok, type Envelope, type Fields } from '../envelope'
 import { slice } from '../state'
 import { extendMemberRecord, findMember, findMemberById, type Member } from './member'
@@ -57,10 +57,11 @@ export function applicationsOf(state: ServerState): Application[] {
   return lists(state).applications
 }
 
-extendMemberRecord((state, m) => ({
+/** The counts the user centre adds to every member record. */
+const listCounts = (state: ServerState, m: Member) => ({
   Favcnt: favouriteCodes(state, m.CusNo).length,
   Viewhistorycnt: viewedCodes(state, m.CusNo).length,
-}))
+})
 
 const text = (v: string | undefined) => (v ?? '').trim()
 
@@ -94,6 +95,7 @@ function superiorOf(state: ServerState, m: Member): Member | undefined {
 }
 
 export default function userCenterRoutes(ctx: RouteContext): void {
+  extendMemberRecord(listCounts)
   ctx.route('Account/MemberFavList', (req, state) =>
     cardPage(req.fields, originOf(req), state, (c) => favouriteCodes(state, c)),
   )
