@@ -7,7 +7,7 @@
 import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { isList, slice } from '../state'
-import { absolute } from '../values'
+import { absolute, trimmed } from '../values'
 
 export type AdShape = 'current' | 'legacy'
 
@@ -96,9 +96,9 @@ export function seedAds(state: ServerState): void {
 
 export default function adRoutes(ctx: RouteContext): void {
   ctx.route('Activity/AdLibraryList', (req, state) => {
-    const text = (req.fields.Position ?? '').trim()
-    const position = Number(text)
-    if (text === '' || !Number.isInteger(position)) return fail('广告位置错误', 500)
+    const sent = trimmed(req.fields.Position)
+    const position = Number(sent)
+    if (sent === '' || !Number.isInteger(position)) return fail('广告位置错误', 500)
     const style = (req.c.req.header('content-type') ?? '').includes('application/json') ? 'json' : 'form'
     return ok(adsOfPosition(state, position, new URL(req.c.req.url).origin, style))
   })

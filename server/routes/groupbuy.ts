@@ -24,7 +24,7 @@ import {
 } from './order'
 import { FILTER_STATES, PAGE_SIZE_MAX, listOrders } from './orders'
 import { findProduct, mainPicture, originOf, pictureUrl, type Product } from './product'
-import { isRecord } from '../values'
+import { bodyOf, digitsOf, scalarText } from '../values'
 
 export const GROUP_KIND = 'group'
 export const GROUP_ORDER_TYPE = 'ORDER_G_APP'
@@ -237,15 +237,6 @@ export function findGroup(state: ServerState, id: number | null): Group | undefi
   return id === null ? undefined : groupState(state).groups.find((g) => g.GroupDetailID === id)
 }
 
-/** A whole number sent as a number or digits; null otherwise. */
-function wholeOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null
-  if (typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v)) return Number(v)
-  return null
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** Unpaid group orders of the member for that group (a start has none to wait for). */
 function unpaidFor(state: ServerState, cusNo: string, detailId: number): boolean {
   const links = groupState(state).links
@@ -272,12 +263,12 @@ export function joinCheck(
   now = Date.now(),
 ): JoinTarget | string {
   if (!m) return '请先登录'
-  const plan = findPlan(state, wholeOf(planIdSent))
+  const plan = findPlan(state, digitsOf(planIdSent))
   if (!plan) return '拼团活动不存在'
   if (!isRunning(plan, now)) return '拼团活动已结束'
   const product = findProduct(state, plan.Code)
   if (!product || product.Stock < 1) return '商品已售罄'
-  const detailId = wholeOf(detailIdSent)
+  const detailId = digitsOf(detailIdSent)
   if (detailId === 0) return { plan, product, group: null }
   const group = findGroup(state, detailId)
   if (!group || group.GroupPlanID !== plan.GroupPlanID) return '该团不存在'
@@ -478,9 +469,6 @@ function groupOrderRow(state: ServerState, origin: string, o: Order) {
   }
 }
 
-const bodyOf = (json: unknown, fields: Record<string, string>): Record<string, unknown> =>
-  isRecord(json) ? json : fields
-
 export function seedGroupBuys(state: ServerState): void {
   groupState.reset(state)
   // after the checkout's seeds, which empty the order store
@@ -511,8 +499,8 @@ export default function groupbuyRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('GroupPlan/GroupPlanDetail', (req, state) => {
-    const body = bodyOf(req.json, req.fields)
-    const plan = findPlan(state, wholeOf(body.GroupPlanID))
+    const body = bodyOf(req)
+    const plan = findPlan(state, digitsOf(body.GroupPlanID))
     const product = plan && findProduct(state, plan.Code)
     if (!plan || !product) return fail('拼团活动不存在', 500)
     const origin = originOf(req)
@@ -534,8 +522,8 @@ export default function groupbuyRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('GroupPlan/AllowGroupPlanList', (req, state) => {
-    const body = bodyOf(req.json, req.fields)
-    const plan = findPlan(state, wholeOf(body.GroupPlanID))
+    const body = bodyOf(req)
+    const plan = findPlan(state, digitsOf(body.GroupPlanID))
     if (!plan) return fail('拼团活动不存在', 500)
     const now = Date.now()
     const open = groupState(state)
@@ -552,36 +540,41 @@ export default function groupbuyRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('GroupPlan/GroupPlanInfo', (req, state) => {
-    const g = findGroup(state, wholeOf(req.query.GroupPlanDetailID))
+    const g = findGroup(state, digitsOf(req.query.GroupPlanDetailID))
     const plan = g && findPlan(state, g.GroupPlanID)
     if (!g || !plan) return fail('拼团不存在', 500)
     return ok(groupRecord(state, originOf(req), g, plan, Date.now()))
   })
 
   ctx.route('GroupPlan/GroupPlanJoinCheck', (req, state) => {
-    const body = bodyOf(req.json, req.fields)
-    const r = joinCheck(state, findMember(state, text(body.CusNo).trim()), body.GroupPlanID, body.GroupPlanDetailID)
+    const body = bodyOf(req)
+    const r = joinCheck(
+      state,
+      findMember(state, scalarText(body.CusNo).trim()),
+      body.GroupPlanID,
+      body.GroupPlanDetailID,
+    )
     return typeof r === 'string' ? fail(r, 500) : ok(null, '可以参团')
   })
 
   ctx.route('GroupPlan/GroupPlanOrderSubmit', (req, state) => {
-    const body = bodyOf(req.json, req.fields)
-    if (text(body.OrderType) !== GROUP_ORDER_TYPE) return fail('订单类型错误', 500)
-    const m = findMember(state, text(body.CusNo).trim())
+    const body = bodyOf(req)
+    if (scalarText(body.OrderType) !== GROUP_ORDER_TYPE) return fail('订单类型错误', 500)
+    const m = findMember(state, scalarText(body.CusNo).trim())
     const target = joinCheck(state, m, body.GroupPlanID, body.GroupPlanDetailID)
     if (typeof target === 'string') return fail(target, 500)
     const addr: Address = {
-      Receiveman: text(body.Receiveman),
-      Phone: text(body.Phone),
-      Province: text(body.Province),
-      City: text(body.City),
-      Area: text(body.Area),
-      DetailAddr: text(body.DetailAddr),
+      Receiveman: scalarText(body.Receiveman),
+      Phone: scalarText(body.Phone),
+      Province: scalarText(body.Province),
+      City: scalarText(body.City),
+      Area: scalarText(body.Area),
+      DetailAddr: scalarText(body.DetailAddr),
     }
     if (!addr.Receiveman.trim() || !addr.Phone.trim() || !addr.Province || !addr.City || !addr.DetailAddr.trim())
       return fail('请填写收货地址', 500)
     if (!isMobilePhone(addr.Phone)) return fail(PHONE_WRONG, 500)
-    const Appversion = text(body.Appversion)
+    const Appversion = scalarText(body.Appversion)
     const texts = { ...addr, Remark: '', Appversion }
     for (const [k, max] of Object.entries(ORDER_TEXT_LIMITS))
       if (texts[k as keyof typeof ORDER_TEXT_LIMITS].length > max) return fail('订单信息过长', 500)
@@ -590,15 +583,17 @@ export default function groupbuyRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('GroupPlan/GroupPlanOrder', (req, state) => {
-    const body = bodyOf(req.json, req.fields)
-    const m = findMember(state, text(body.CusNo).trim())
+    const body = bodyOf(req)
+    const m = findMember(state, scalarText(body.CusNo).trim())
     if (!m) return fail('请先登录', 500)
-    const filter = wholeOf(body.OrderState) ?? 0
+    const filter = digitsOf(body.OrderState) ?? 0
     if (!Object.hasOwn(FILTER_STATES, filter)) return fail('订单状态错误', 500)
-    const pageNo = wholeOf(body.PageNo) ?? 1
-    const num = wholeOf(body.Num) ?? 5
+    const pageNo = digitsOf(body.PageNo) ?? 1
+    const num = digitsOf(body.Num) ?? 5
     if (pageNo < 1 || num < 1 || num > PAGE_SIZE_MAX) return fail('分页参数错误', 500)
-    const mine = listOrders(state, m.CusNo, filter, text(body.OrderNo).trim()).filter((o) => o.Kind === GROUP_KIND)
+    const mine = listOrders(state, m.CusNo, filter, scalarText(body.OrderNo).trim()).filter(
+      (o) => o.Kind === GROUP_KIND,
+    )
     const origin = originOf(req)
     return ok(mine.slice((pageNo - 1) * num, pageNo * num).map((o) => groupOrderRow(state, origin, o)))
   })

@@ -4,7 +4,7 @@
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { isObject, slice } from '../state'
-import { copy, absolute } from '../values'
+import { copy, absolute, trimmed } from '../values'
 import { SEED_PRODUCTS, type SeedProduct } from '../seed/products'
 import { addSeedAds, type AdRow } from './ads'
 import { originOf } from './product'
@@ -83,9 +83,9 @@ export const seedOlder = pageIndex.reset
 
 export default function olderRoutes(ctx: RouteContext): void {
   ctx.route(PAGE_INDEX_PATH, (req, state) => {
-    const text = (req.fields.Position ?? '').trim()
-    if (!/^\d+$/.test(text)) return fail('位置错误', 500)
-    const rows = pageIndex(state)[String(Number(text))] ?? []
+    const sent = trimmed(req.fields.Position)
+    if (!/^\d+$/.test(sent)) return fail('位置错误', 500)
+    const rows = pageIndex(state)[String(Number(sent))] ?? []
     const origin = originOf(req)
     return ok(
       copy(rows).map((r) => ({
