@@ -27,6 +27,7 @@ import profile from './profile'
 import upgrade from './upgrade'
 import plus, { seedPlusState } from './plus'
 import groupbuy, { seedGroupBuys } from './groupbuy'
+import grouporder, { seedGroupOrders } from './grouporder'
 import team, { seedTeam } from './team'
 import workbench, { seedWorkbench } from './workbench'
 import material, { seedMaterial } from './material'
@@ -62,6 +63,7 @@ const REGISTRATIONS: ((ctx: RouteContext) => void)[] = [
   upgrade,
   plus,
   groupbuy,
+  grouporder,
   team,
   workbench,
   material,
@@ -93,8 +95,9 @@ const SEEDS: Seeder[] = [
   seedMoney,
   seedProductMedia,
   seedPlusState,
-  // after the checkout's and the catalogue's seeds: places the seeded group orders
   seedGroupBuys,
+  // after the checkout's, the catalogue's and the group buys' seeds: places the seeded group orders
+  seedGroupOrders,
   // after the members' seed: adds the seeded team as members
   seedTeam,
   seedWorkbench,
