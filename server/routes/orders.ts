@@ -230,7 +230,8 @@ interface SeedOrder {
   address?: 'home' | 'work'
 }
 
-const ADDRESSES = {
+/** The checkout member's two delivery addresses, as an order carries them. */
+export const CHECKOUT_ADDRESSES = {
   home: {
     Receiveman: '李可欣',
     Phone: '13800000005',
@@ -333,7 +334,7 @@ function seedOrders(state: ServerState, now: number): void {
       Btime: paid ? timeText(new Date(created.getTime() + 5 * 60 * 1000)) : '',
       OrderType: 1,
       PayMode: 22,
-      ...ADDRESSES[s.address ?? 'home'],
+      ...CHECKOUT_ADDRESSES[s.address ?? 'home'],
       Remark: '',
       Appversion: '1.1.8',
       TicketNo: '',
