@@ -1,8 +1,10 @@
 // The stand-in API server: one route per endpoint path, answering in the reply envelope, with
 // state in memory. Routes for tests under /__test/ exist only here, and only when asked for.
 import { Hono, type Context } from 'hono'
-import { fail, type Envelope, type Fields } from './envelope'
-import { registerAll } from './routes/index'
+import { readBody } from './body'
+import type { Handler, RawHandler, RouteContext, ServerState } from './context'
+import { fail, type Fields } from './envelope'
+import { registerAll, seedAll } from './routes/index'
 import { ENDPOINTS, routePath } from '../src/core/const/endpoints'
 
 // paths of the app's endpoint table: those not built yet still answer in the envelope
@@ -60,27 +62,6 @@ export interface RequestLogEntry {
   json: unknown
 }
 
-export interface Req {
-  endpoint: string
-  /** form, JSON (top level, as text) and query fields merged; body wins over query */
-  fields: Fields
-  json: unknown
-  query: Record<string, string>
-  files: File[]
-  /** the multipart field of each file, in the order of `files` */
-  fileKeys: string[]
-  /** the body as text (JSON and form bodies; empty for multipart) */
-  body: string
-  c: Context
-}
-
-export type Handler = (req: Req, state: ServerState) => Envelope | Response | Promise<Envelope | Response>
-
-export interface ServerState {
-  /** each route module keeps its own part of the state here, created by its seed */
-  [k: string]: unknown
-}
-
 export interface Api {
   app: Hono
   route: (endpoint: string, h: Handler) => void
@@ -110,8 +91,6 @@ export interface ApiOptions {
   providerKey?: string
 }
 
-type Seeder = (state: ServerState) => void
-
 /** 32 random bytes as hex. */
 function randomKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -129,38 +108,10 @@ function mediaType(header: string): string {
   return (header.split(';')[0] ?? '').trim().toLowerCase()
 }
 
-/** The body's bytes, or null when it is larger than `limit`. */
-export async function readBody(req: Request, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
-  const declared = Number(req.headers.get('content-length') ?? '')
-  if (Number.isFinite(declared) && declared > limit) return null
-  if (!req.body) return new Uint8Array(0)
-  const reader = req.body.getReader()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > limit) {
-      await reader.cancel()
-      return null
-    }
-    chunks.push(value)
-  }
-  const out = new Uint8Array(size)
-  let at = 0
-  for (const ch of chunks) {
-    out.set(ch, at)
-    at += ch.byteLength
-  }
-  return out
-}
-
 export function createApi(opts: ApiOptions = {}): Api {
   const testRoutes = opts.testRoutes ?? true
   const app = new Hono()
   const handlers = new Map<string, Handler>()
-  const seeders: Seeder[] = []
   const faults: FaultSpec[] = []
   const hung = new Set<() => void>()
   // held requests by endpoint path (lower case), each released to its handler by a test
@@ -179,7 +130,7 @@ export function createApi(opts: ApiOptions = {}): Api {
     providerKey: opts.providerKey ?? randomKey(),
     reset: () => {
       for (const k of Object.keys(api.state)) delete api.state[k]
-      for (const s of seeders) s(api.state)
+      seedAll(api.state)
       api.log.length = 0
       api.sms.length = 0
       faults.length = 0
@@ -200,10 +151,6 @@ export function createApi(opts: ApiOptions = {}): Api {
   const ctx: RouteContext = {
     route: api.route,
     mount: (path, h) => void mounts.push([path, h]),
-    seed: (s: Seeder) => {
-      seeders.push(s)
-      s(api.state)
-    },
     sms: (phone: string, code: string, type: string) => {
       if (testRoutes) {
         api.sms.push({ phone, code, type, t: Date.now() })
@@ -214,6 +161,7 @@ export function createApi(opts: ApiOptions = {}): Api {
     providerKey: api.providerKey,
   }
   registerAll(ctx)
+  seedAll(api.state)
 
   app.onError((err, c) => {
     console.error('[stand-in]', err)
@@ -396,17 +344,4 @@ export function createApi(opts: ApiOptions = {}): Api {
     return out instanceof Response ? out : c.json(out)
   })
   return api
-}
-
-/** A route outside /api: it reads the request itself and answers whatever it serves. */
-export type RawHandler = (c: Context, state: ServerState) => Response | Promise<Response>
-
-export type RouteContext = {
-  route: (endpoint: string, h: Handler) => void
-  /** Another server the app talks to, served on this origin under `path` (a Hono pattern). */
-  mount?: (path: string, h: RawHandler) => void
-  seed: (s: Seeder) => void
-  sms: (phone: string, code: string, type: string) => void
-  /** the run's secret of the payment provider's notices */
-  providerKey: string
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { ServerState } from './app'
+import type { ServerState } from './context'
 import { counter, isList, isObject, isSet, slice } from './state'
 
 describe('slice', () => {

@@ -1,6 +1,6 @@
 // Typed parts of the stand-in's in-memory state: each module names its slice and its seed, and
 // reads it through the accessor this gives, created afresh after every reset.
-import type { ServerState } from './app'
+import type { ServerState } from './context'
 
 export interface Slice<T> {
   (state: ServerState): T

@@ -1,8 +1,8 @@
 // Small readers the route modules share: a field as the server takes it, copies of seed data,
 // and addresses of this server made absolute.
 
-/** A request field without its surrounding blanks; absent is empty. */
-export const trimmed = (v: string | undefined): string => (v ?? '').trim()
+/** A request field without its surrounding blanks; absent, or anything but a text, is empty. */
+export const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 /** A deep copy of plain seed data, so a run never changes the seed. */
 export const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
@@ -17,7 +17,7 @@ export function absolute(url: string, origin: string): string {
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
 
-/** A text or a number as text, untrimmed; anything else is empty. */
+/** A body value as sent, a text or a number as text, untrimmed; anything else is empty. */
 export const scalarText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A request's body as an object: the JSON body, or the form fields when the app sent a form. */
@@ -41,4 +41,24 @@ export function countOf(v: unknown): number {
   if (typeof v === 'number') return Number.isInteger(v) ? v : NaN
   if (typeof v === 'string' && /^\s*\+?\d{1,9}\s*$/.test(v)) return Number(v)
   return NaN
+}
+
+/**
+ * An id, a state or a page number: a whole JSON number, or up to nine digits without a sign;
+ * null for anything else, so a caller may put its default in its place.
+ */
+export function digitsOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null
+  if (typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v)) return Number(v)
+  return null
+}
+
+/**
+ * A whole number that may be signed: a whole JSON number or digits after an optional minus; null
+ * for anything else. A list takes "-1" as a number and refuses it, where `digitsOf` has none.
+ */
+export function signedWholeOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
+  return null
 }

@@ -1,5 +1,5 @@
 // Coupons, red envelopes and gifts: the member's own, and which of them a set of lines may use.
-import type { ServerState } from '../app'
+import type { ServerState } from '../context'
 import { isList, slice } from '../state'
 import { DAY, parseTime, timeText } from './money'
 

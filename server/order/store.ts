@@ -1,8 +1,8 @@
 // The orders the server keeps: their states and records, payment, the order kinds other modules
 // place through the same submit, order numbers and the stock the pieces take.
-import type { ServerState } from '../app'
+import type { ServerState } from '../context'
 import { counter, isList, slice } from '../state'
-import { scalarText as text } from '../values'
+import { scalarText } from '../values'
 import type { Member } from '../routes/member'
 import { findItem, findProduct } from '../routes/product'
 import { pad, timeText } from './money'
@@ -80,12 +80,12 @@ export type OrderAddress = Pick<Order, 'Receiveman' | 'Phone' | 'Province' | 'Ci
 /** The delivery address of an order body, its fields as sent (texts and numbers as text). */
 export function orderAddress(body: Record<string, unknown>): OrderAddress {
   return {
-    Receiveman: text(body.Receiveman),
-    Phone: text(body.Phone),
-    Province: text(body.Province),
-    City: text(body.City),
-    Area: text(body.Area),
-    DetailAddr: text(body.DetailAddr),
+    Receiveman: scalarText(body.Receiveman),
+    Phone: scalarText(body.Phone),
+    Province: scalarText(body.Province),
+    City: scalarText(body.City),
+    Area: scalarText(body.Area),
+    DetailAddr: scalarText(body.DetailAddr),
   }
 }
 

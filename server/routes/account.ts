@@ -1,7 +1,7 @@
 // The account: SMS codes, login by password or code, registration and the password reset.
 // Codes are "sent" by printing them (ctx.sms); tests read them at /__test/sms. A code lives 10
 // minutes and is void after 5 wrong tries.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { isObject, slice } from '../state'
 import { addMember, findMemberByInviteCode, findMemberByPhone, memberRecord } from './member'
@@ -99,12 +99,12 @@ export function useCode(state: ServerState, phone: string, type: string): void {
   delete codes(state)[codeKey(phone, type)]
 }
 
-export default function accountRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    codes.reset(state)
-    sent.reset(state)
-  })
+export function seedAccount(state: ServerState): void {
+  codes.reset(state)
+  sent.reset(state)
+}
 
+export default function accountRoutes(ctx: RouteContext): void {
   ctx.route('Common/SendSms', (req, state) => {
     const phone = (req.fields.Phone ?? '').trim()
     const type = (req.fields.SmsType ?? '').trim()

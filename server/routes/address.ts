@@ -1,6 +1,6 @@
 // Delivery addresses: the member's list, add, update and delete. Every address belongs to one
 // customer number; the list answers the default address first, then the others as added.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { isList, slice } from '../state'
 import type { DeliveryAddress } from '../../src/core/shapes'
@@ -101,9 +101,9 @@ function makeDefault(state: ServerState, row: AddressRow): void {
   row.IsDefault = true
 }
 
-export default function addressRoutes(ctx: RouteContext): void {
-  ctx.seed(addresses.reset)
+export const seedAddresses = addresses.reset
 
+export default function addressRoutes(ctx: RouteContext): void {
   ctx.route('Account/AddressList', (req, state) => {
     const m = findMember(state, req.fields.CusNo)
     if (!m) return fail('请先登录', 500)

@@ -4,10 +4,10 @@
 // apart by their request style: the home page's JSON post reads the current shape, the form posts
 // of the user centre and the withdrawal form the legacy one. Tests may fix a position's shape
 // with POST /__test/state {"adShapes": {"4": "current"}} and replace the rows with {"ads": [...]}.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { isList, slice } from '../state'
-import { absolute } from '../values'
+import { absolute, trimmed } from '../values'
 
 export type AdShape = 'current' | 'legacy'
 
@@ -89,16 +89,16 @@ export function adsOfPosition(
     .map((a) => adReply(a, shape, origin))
 }
 
-export default function adRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    adRows.reset(state)
-    state.adShapes = {}
-  })
+export function seedAds(state: ServerState): void {
+  adRows.reset(state)
+  state.adShapes = {}
+}
 
+export default function adRoutes(ctx: RouteContext): void {
   ctx.route('Activity/AdLibraryList', (req, state) => {
-    const text = (req.fields.Position ?? '').trim()
-    const position = Number(text)
-    if (text === '' || !Number.isInteger(position)) return fail('广告位置错误', 500)
+    const sent = trimmed(req.fields.Position)
+    const position = Number(sent)
+    if (sent === '' || !Number.isInteger(position)) return fail('广告位置错误', 500)
     const style = (req.c.req.header('content-type') ?? '').includes('application/json') ? 'json' : 'form'
     return ok(adsOfPosition(state, position, new URL(req.c.req.url).origin, style))
   })

@@ -1,8 +1,9 @@
 // What agents see of their customers: the orders of the members below them with the commission
 // each brings, and the customer-relation files and notes an agent keeps on a team member.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
+import { digitsOf, trimmed } from '../values'
 import { findMember, teamOf } from './member'
 import { orders, timeText, yuanOf, type Order } from './order'
 import { FILTER_STATES, orderRecord } from './orders'
@@ -33,31 +34,29 @@ export interface CrmNote {
 
 const crm = slice('crm', () => ({ files: [] as CrmFile[], notes: [] as CrmNote[], next: 1 }))
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-const whole = (v: unknown): number | null => (/^\d{1,9}$/.test(text(v)) ? Number(text(v)) : null)
 const NOTE_MAX = 1000
 export const NOT_IN_TEAM = '该会员不在您的团队中'
 
 /** The team member's customer number when it is a member; the file requests also need the agent. */
 function child(state: ServerState, v: unknown): string | null {
-  const m = findMember(state, text(v))
+  const m = findMember(state, trimmed(v))
   return m ? m.CusNo : null
 }
 
-export default function agentOrderRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    delete state.crm
-    crm(state)
-  })
+export function seedCrm(state: ServerState): void {
+  delete state.crm
+  crm(state)
+}
 
+export default function agentOrderRoutes(ctx: RouteContext): void {
   ctx.route('Order/MemberOrderList', (req, state) => {
-    const agent = findMember(state, text(req.fields.CusNo))
+    const agent = findMember(state, trimmed(req.fields.CusNo))
     if (!agent) return fail('请先登录', 500)
-    const filter = whole(req.fields.OrderState) ?? 0
+    const filter = digitsOf(req.fields.OrderState) ?? 0
     if (!(filter in FILTER_STATES)) return fail('参数错误', 400)
     const want = FILTER_STATES[filter]
-    const page = Math.max(1, whole(req.fields.PageNo) ?? 1)
-    const size = Math.min(50, Math.max(1, whole(req.fields.Num) ?? 10))
+    const page = Math.max(1, digitsOf(req.fields.PageNo) ?? 1)
+    const size = Math.min(50, Math.max(1, digitsOf(req.fields.Num) ?? 10))
     const team = new Map(teamOf(state, agent).map((m) => [m.CusNo, m]))
     const origin = originOf(req)
     const rows = orders(state)
@@ -73,7 +72,7 @@ export default function agentOrderRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Activity/CRM_DocList', (req, state) => {
-    const agent = findMember(state, text(req.fields.MemberID))
+    const agent = findMember(state, trimmed(req.fields.MemberID))
     const c = child(state, req.fields.MemberChildID)
     if (!agent || !c) return fail('参数错误', 400)
     const f = crm(state).files.find((x) => x.MemberID === agent.CusNo && x.MemberChildID === c)
@@ -84,9 +83,9 @@ export default function agentOrderRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Activity/CRM_DocAdd', (req, state) => {
-    const agent = findMember(state, text(req.fields.MemberID))
+    const agent = findMember(state, trimmed(req.fields.MemberID))
     const c = child(state, req.fields.MemberChildID)
-    const level = whole(req.fields.CRMLevel)
+    const level = digitsOf(req.fields.CRMLevel)
     if (!agent || !c) return fail('参数错误', 400)
     if (level === null || level < 1 || level > 5) return fail('请选择客户星级', 400)
     // the agent is named by number only: a file is kept on the agent's own team alone
@@ -106,15 +105,15 @@ export default function agentOrderRoutes(ctx: RouteContext): void {
   ctx.route('Activity/CRM_Doc_DetailList', (req, state) => {
     const c = child(state, req.fields.MemberID)
     if (!c) return fail('参数错误', 400)
-    const id = whole(req.fields.ID)
+    const id = digitsOf(req.fields.ID)
     const rows = crm(state).notes.filter((n) => n.MemberChildID === c && (id === null || n.IDPlus === id))
     return ok(rows.map(({ MemberChildID: _m, ...n }) => n))
   })
 
   const noteFields = (f: Record<string, string>) => ({
-    CRMContent: text(f.CRMContent).slice(0, NOTE_MAX),
-    CRMIntention: text(f.CRMIntention).slice(0, NOTE_MAX),
-    Remark: text(f.Remark).slice(0, NOTE_MAX),
+    CRMContent: trimmed(f.CRMContent).slice(0, NOTE_MAX),
+    CRMIntention: trimmed(f.CRMIntention).slice(0, NOTE_MAX),
+    Remark: trimmed(f.Remark).slice(0, NOTE_MAX),
   })
 
   ctx.route('Activity/CRM_Doc_DetailAdd', (req, state) => {
@@ -129,7 +128,7 @@ export default function agentOrderRoutes(ctx: RouteContext): void {
 
   ctx.route('Activity/CRM_Doc_DetailEdit', (req, state) => {
     const c = child(state, req.fields.MemberChildID)
-    const n = crm(state).notes.find((x) => x.IDPlus === whole(req.fields.ID) && x.MemberChildID === c)
+    const n = crm(state).notes.find((x) => x.IDPlus === digitsOf(req.fields.ID) && x.MemberChildID === c)
     if (!n) return fail('记录不存在', 404)
     const fields = noteFields(req.fields)
     if (!fields.CRMContent) return fail('内容不能为空', 400)
@@ -139,7 +138,7 @@ export default function agentOrderRoutes(ctx: RouteContext): void {
 
   ctx.route('Activity/CRM_Doc_DetailDelete', (req, state) => {
     const s = crm(state)
-    const at = s.notes.findIndex((x) => x.IDPlus === whole(req.fields.ID))
+    const at = s.notes.findIndex((x) => x.IDPlus === digitsOf(req.fields.ID))
     if (at < 0) return fail('记录不存在', 404)
     s.notes.splice(at, 1)
     return ok(null, '删除成功')

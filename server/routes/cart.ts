@@ -1,6 +1,6 @@
 // The server cart: one line per customer, product and spec item. Adding a quantity to a line
 // creates it, a line that falls to 0 goes away.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { isList, isObject, slice } from '../state'
 import { findMember } from './member'
@@ -79,9 +79,9 @@ function stockOf(p: Product, itemid: string): number {
   return findItem(p, itemid)?.ItemStock ?? 0
 }
 
-export default function cartRoutes(ctx: RouteContext): void {
-  ctx.seed(cartState.reset)
+export const seedCarts = cartState.reset
 
+export default function cartRoutes(ctx: RouteContext): void {
   ctx.route('Cart/CartAdd', (req, state) => {
     const cusNo = (req.fields.CusNo ?? '').trim()
     if (!findMember(state, cusNo)) return fail('请先登录', 500)

@@ -1,5 +1,5 @@
 // The cart screen's own endpoints over the server cart: its lines, and removing one.
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { addSeedAds } from './ads'
 import { cartLineRecord, cartLines, removeCartLine } from './cart'

@@ -1,7 +1,7 @@
 // Picture uploads (avatar, payment voucher): kept in memory and served back by their address.
 // Only pictures recognised by their bytes are taken, and they are served as that picture type:
 // whatever the client claims, an upload never comes back as a page of the app's origin.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import { isList, resetAll, slice } from '../state'
 
@@ -60,9 +60,9 @@ export function uploadAt(state: ServerState, url: string): { id: number; uploadt
 // the avatar reads Code, the voucher ResultCode: the server sends both
 const withResultCode = (e: Envelope): Envelope => Object.assign(e, { ResultCode: e.Code })
 
-export default function commonRoutes(ctx: RouteContext): void {
-  ctx.seed(resetAll(uploads))
+export const seedUploads = resetAll(uploads)
 
+export default function commonRoutes(ctx: RouteContext): void {
   ctx.route('Storage/upload', async (req, state) => {
     const uploadtype = (req.query.uploadtype ?? '').slice(0, 20)
     if (!uploadtype) return fail('缺少上传类型', 500)

@@ -1,8 +1,9 @@
 // Coupon and red-envelope offers to collect, the coupons and red envelopes a member holds (the
 // same ones the order confirmation offers and spends), and the customer's points record.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
+import { trimmed } from '../values'
 import { findMember } from './member'
 import { parseTime, redBags, tickets, timeText, type RedBag, type Ticket } from './order'
 
@@ -148,7 +149,6 @@ const couponState = slice('coupons', () => ({
 }))
 
 const yuan = (cents: number): number => Math.round(cents) / 100
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 const num = (v: unknown): number => (typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN)
 
 /** The held item's state as the lists ask for it: 1 usable, 2 used, 3 expired. */
@@ -182,7 +182,7 @@ function page<T>(rows: T[], fields: Record<string, string>): T[] {
 }
 
 function heldList(state: ServerState, rows: Held[], fields: Record<string, string>) {
-  const m = findMember(state, text(fields.CusNo))
+  const m = findMember(state, trimmed(fields.CusNo))
   if (!m) return fail('请先登录', 500)
   const want = num(fields.TicketState)
   if (![1, 2, 3].includes(want)) return fail('参数错误', 400)
@@ -191,14 +191,14 @@ function heldList(state: ServerState, rows: Held[], fields: Record<string, strin
   return ok(page(mine, fields).map((t) => heldView(t, now)))
 }
 
-export default function couponRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    delete state.coupons
-    couponState(state)
-  })
+export function seedCoupons(state: ServerState): void {
+  delete state.coupons
+  couponState(state)
+}
 
+export default function couponRoutes(ctx: RouteContext): void {
   ctx.route('Activity/TicketRuleList', (req, state) => {
-    const m = findMember(state, text(req.fields.CusNo))
+    const m = findMember(state, trimmed(req.fields.CusNo))
     if (!m) return fail('请先登录', 500)
     const type = num(req.fields.RuleType) === 1 ? 1 : 0
     const s = couponState(state)
@@ -220,7 +220,7 @@ export default function couponRoutes(ctx: RouteContext): void {
   })
 
   const collect = (type: RuleType) => (req: { fields: Record<string, string> }, state: ServerState) => {
-    const m = findMember(state, text(req.fields.CusNo))
+    const m = findMember(state, trimmed(req.fields.CusNo))
     if (!m) return fail('请先登录', 500)
     const s = couponState(state)
     const rule = s.rules.find((r) => r.RuleType === type && r.TicketRuleID === num(req.fields.TicketRuleID))
@@ -252,7 +252,7 @@ export default function couponRoutes(ctx: RouteContext): void {
   ctx.route('Account/CustomerRmitList', (req, state) => heldList(state, redBags(state), req.fields))
 
   ctx.route('Account/CustomerPointsByNo', (req, state) => {
-    const m = findMember(state, text(req.query.CusNo ?? req.fields.CusNo))
+    const m = findMember(state, trimmed(req.query.CusNo ?? req.fields.CusNo))
     if (!m) return fail('请先登录', 500)
     return ok(
       couponState(state)

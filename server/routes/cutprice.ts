@@ -1,9 +1,10 @@
 // Bargains: products offered for bargaining, one bargain per member and product, and the cuts of
 // the friends who help. Every helper cuts once, a third of what is left to the lowest price
 // (at least one cent), so the price never goes below the lowest; ended bargains refuse cuts.
-import type { RouteContext } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
+import { trimmed } from '../values'
 import { findMember } from './member'
 import { findProduct, mainPicture, originOf } from './product'
 import { timeText } from './order'
@@ -122,15 +123,14 @@ export function nextCut(b: Pick<Bargain, 'CurrentPrice' | 'LowestPrice'>): numbe
   return Math.min(left, Math.max(1, Math.round(left / 3)))
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 const idOf = (v: unknown): number => (typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : -1)
 
-export default function cutpriceRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    delete state.cutprice
-    bargainState(state)
-  })
+export function seedCutprice(state: ServerState): void {
+  delete state.cutprice
+  bargainState(state)
+}
 
+export default function cutpriceRoutes(ctx: RouteContext): void {
   ctx.route('CutPrice/List', (req, state) => {
     const origin = originOf(req)
     const rows = bargainState(state).offers.flatMap((o) => {
@@ -150,7 +150,7 @@ export default function cutpriceRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('CutPrice/Create', (req, state) => {
-    const m = findMember(state, text(req.fields.CusNo))
+    const m = findMember(state, trimmed(req.fields.CusNo))
     if (!m) return fail('请先登录后再发起砍价', 500)
     const s = bargainState(state)
     const offer = s.offers.find((o) => o.SourceID === idOf(req.fields.SourceId))
@@ -161,8 +161,8 @@ export default function cutpriceRoutes(ctx: RouteContext): void {
       Id: s.nextId++,
       SourceID: offer.SourceID,
       CusNo: m.CusNo,
-      HeadUrl: text(req.fields.HeadUrl).slice(0, 500),
-      NickName: text(req.fields.NickName).slice(0, 40) || m.Name,
+      HeadUrl: trimmed(req.fields.HeadUrl).slice(0, 500),
+      NickName: trimmed(req.fields.NickName).slice(0, 40) || m.Name,
       Code: offer.Code,
       StartPrice: offer.StartPrice,
       CurrentPrice: offer.StartPrice,
@@ -200,7 +200,7 @@ export default function cutpriceRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('CutPrice/Isowner', (req, state) => {
-    const m = findMember(state, text(req.fields.CusNo))
+    const m = findMember(state, trimmed(req.fields.CusNo))
     if (!m) return fail('请先登录', 500)
     const b = find(state, req.fields.CutId)
     if (!b) return fail('砍价不存在', 500)
@@ -208,7 +208,7 @@ export default function cutpriceRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('CutPrice/Cut', (req, state) => {
-    const m = findMember(state, text(req.fields.CusNo))
+    const m = findMember(state, trimmed(req.fields.CusNo))
     if (!m) return fail('请先登录后再帮忙砍价', 500)
     const b = find(state, req.fields.CutId)
     if (!b) return fail('砍价不存在', 500)
@@ -220,8 +220,8 @@ export default function cutpriceRoutes(ctx: RouteContext): void {
     b.CurrentPrice -= cut
     b.cuts.push({
       CusNo: m.CusNo,
-      HeadUrl: text(req.fields.HeadUrl).slice(0, 500),
-      NickName: text(req.fields.NickName).slice(0, 40) || m.Name,
+      HeadUrl: trimmed(req.fields.HeadUrl).slice(0, 500),
+      NickName: trimmed(req.fields.NickName).slice(0, 40) || m.Name,
       Price: cut,
     })
     return ok({ CurrentPrice: yuan(b.CurrentPrice), CutPrice: yuan(cut) }, `成功砍掉${yuan(cut).toFixed(2)}元`)

@@ -1,7 +1,7 @@
 // The user centre's wallet and order figures, counted from the member's own coupons, red
 // envelopes and orders, so the centre agrees with what checkout and the order list offer.
-import type { ServerState } from '../app'
-import { extendMemberRecord } from './member'
+import type { ServerState } from '../context'
+import { extendMemberRecord, type Member } from './member'
 import { OrderState, orders, parseTime, redBags, tickets } from './order'
 
 const valid = (t: { CusNo: string; State: number; EndTime: string }, cusNo: string, now: number) =>
@@ -20,4 +20,9 @@ export function memberFigures(state: ServerState, cusNo: string, now = Date.now(
   }
 }
 
-extendMemberRecord((state, m) => memberFigures(state, m.CusNo))
+const figureFields = (state: ServerState, m: Member) => memberFigures(state, m.CusNo)
+
+/** No endpoints of its own: the counts go into every member record. */
+export default function figuresRoutes(): void {
+  extendMemberRecord(figureFields)
+}

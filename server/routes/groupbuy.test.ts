@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postJson, type Reply } from '../testing'
 import { findOrder, markPaid, OrderState, orders } from './order'
-import { cancelOrder } from './orders'
+import { cancelOrder, CHECKOUT_ADDRESSES } from './orders'
 import { findProduct } from './product'
 import { findGroup, groupState, GROUP_KIND } from './groupbuy'
 import { HOSTILE_GROUP_INFO, HOSTILE_HEAD, HOSTILE_STARTER, putHostileSamples } from '../../src/test-support/hostile'
@@ -16,14 +16,7 @@ const info = <T = Record<string, unknown>>(id: string) =>
 const check = (CusNo: string, GroupPlanID: unknown, GroupPlanDetailID: unknown) =>
   post('GroupPlan/GroupPlanJoinCheck', { CusNo, GroupPlanDetailID, GroupPlanID })
 
-const ADDRESS = {
-  Receiveman: '李可欣',
-  Phone: '13800000005',
-  Province: '上海市',
-  City: '上海市',
-  Area: '浦东新区',
-  DetailAddr: '世纪大道 100 号',
-}
+const ADDRESS = CHECKOUT_ADDRESSES.home
 const submit = (o: Record<string, unknown>) =>
   post<{ OrderNo: string; OrderFee: number }>('GroupPlan/GroupPlanOrderSubmit', {
     OrderType: 'ORDER_G_APP',

@@ -1,7 +1,7 @@
 // The home page's content: entry tiles, all its ads at once, the products of its seven floors and
 // the notice ticker. Tests replace parts with POST /__test/state: {"tiles": [...]},
 // {"homeFloors": {"47": ["P1001"]}}, {"notices": {"0": [...]}} or {"ads": [...]} (see ads.ts).
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { isSet, resetAll, slice } from '../state'
 import { absolute, copy } from '../values'
@@ -89,9 +89,9 @@ const tiles = slice('tiles', () => copy(SEED_TILES), isSet)
 const homeFloors = slice('homeFloors', () => copy(SEED_FLOORS), isSet)
 const notices = slice('notices', () => copy(SEED_NOTICES), isSet)
 
-export default function homeRoutes(ctx: RouteContext): void {
-  ctx.seed(resetAll(tiles, homeFloors, notices))
+export const seedHome = resetAll(tiles, homeFloors, notices)
 
+export default function homeRoutes(ctx: RouteContext): void {
   ctx.route('Class/Dashbord', (req, state) => {
     if ((req.fields.TagIndex ?? '').trim() !== '1') return ok([])
     const origin = originOf(req)

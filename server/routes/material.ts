@@ -3,11 +3,12 @@
 // screen posts to, on this origin under a path of its own: it keeps the pictures it is sent
 // (only real pictures, by their bytes) and answers their paths as plain text, each ended by ";".
 import type { Context } from 'hono'
-import type { RouteContext, ServerState } from '../app'
-import { readBody } from '../app'
+import type { RouteContext, ServerState } from '../context'
+import { readBody } from '../body'
 import { clip, fail, keepLast, ok } from '../envelope'
 import { pictureResponse } from '../pictures'
 import { slice } from '../state'
+import { trimmed } from '../values'
 import { findMember } from './member'
 import { findProduct, originOf } from './product'
 import { NOT_A_PICTURE, pictureType, type PictureType } from './common'
@@ -152,11 +153,9 @@ export const materials = slice<MaterialState>('materials', () => {
 
 export const images = slice<ImageState>('materialImages', () => ({ pictures: [], uploads: [], nextId: 1 }))
 
-const text = (v: string | undefined) => (v ?? '').trim()
-
 /** A whole number from `min` to `max` given as digits; `fallback` when the field is empty; null otherwise. */
 function whole(v: string | undefined, fallback: number, min: number, max: number): number | null {
-  const t = text(v)
+  const t = trimmed(v)
   if (t === '') return fallback
   if (!/^\d{1,9}$/.test(t)) return null
   const n = Number(t)
@@ -280,20 +279,21 @@ function imageServer(c: Context, state: ServerState): Response | Promise<Respons
   return picture(c, state, path)
 }
 
+export function seedMaterial(state: ServerState): void {
+  materials.reset(state)
+  images.reset(state)
+}
+
 export default function materialRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    materials.reset(state)
-    images.reset(state)
-  })
   ctx.mount?.(`${IMAGE_SERVER_PATH}/*`, imageServer)
 
   ctx.route('Material/MaterialList', (req, state) => {
     const page = whole(req.fields.PageNo, 1, 1, 100000)
     const num = whole(req.fields.Num, PAGE_SIZE, 1, PAGE_SIZE_MAX)
     if (page === null || num === null) return fail('分页参数错误', 400, [])
-    const type = text(req.fields.Mtype)
+    const type = trimmed(req.fields.Mtype)
     if (type !== '1' && type !== '2') return fail('素材类型错误', 400, [])
-    const keyword = text(req.fields.Keyword).slice(0, 50)
+    const keyword = trimmed(req.fields.Keyword).slice(0, 50)
     const origin = originOf(req)
     const rows = materials(state).rows.filter(
       (r) =>
@@ -312,7 +312,7 @@ export default function materialRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Material/MaterialAdd', (req, state) => {
-    const cusNo = text(req.fields.Cusno ?? req.fields.CusNo)
+    const cusNo = trimmed(req.fields.Cusno ?? req.fields.CusNo)
     if (!findMember(state, cusNo)) return fail('用户不存在', 500)
     const origin = originOf(req)
     const urls = (req.fields.ImgUrls ?? '')

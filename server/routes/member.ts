@@ -1,6 +1,6 @@
 // Members: the store every other route module looks members up in, and the member record the
 // app keeps after login, registration and every member fetch.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { isList, slice } from '../state'
 import { BLANK_MEMBER, SEED_MEMBERS, type SeedMember } from '../seed/members'
@@ -15,10 +15,10 @@ const extensions: RecordFields[] = []
 
 /**
  * Lets another route module add its own fields (counts of orders, coupons, favourites...) to
- * every member record. Call it once, at the module's top level.
+ * every member record, when it registers; a function already added is not added again.
  */
 export function extendMemberRecord(fn: RecordFields): void {
-  extensions.push(fn)
+  if (!extensions.includes(fn)) extensions.push(fn)
 }
 
 export const members = slice('members', (): Member[] => SEED_MEMBERS.map((m) => ({ ...m })), isList)
@@ -141,9 +141,9 @@ export function memberRecord(state: ServerState, m: Member): MemberRecordData {
   return rec
 }
 
-export default function memberRoutes(ctx: RouteContext): void {
-  ctx.seed(members.reset)
+export const seedMembers = members.reset
 
+export default function memberRoutes(ctx: RouteContext): void {
   ctx.route('Account/MemberInfoGet', (req, state) => {
     const cusNo = req.fields.CusNo ?? ''
     if (!cusNo) return fail('请先登录', 500)

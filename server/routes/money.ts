@@ -1,7 +1,7 @@
 // An agent's money: the income series, points (commission) records, withdrawal requests with the
 // available amount they take from, and payout accounts bound after an SMS check. Amounts are kept
 // in whole cents and answered in yuan, as the member record does.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok, type Fields } from '../envelope'
 import { slice } from '../state'
 import { addSeedAds } from './ads'
@@ -92,14 +92,14 @@ export function centsOf(text: string): number | null {
 
 const member = (state: ServerState, f: Fields, key = 'CusNo'): Member | undefined => findMember(state, f[key])
 
-export default function moneyRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.commissions = seedCommissions()
-    state.withdraws = seedWithdraws()
-    state.payoutAccounts = seedPayouts()
-    state.incomeStats = seedIncomeStats()
-  })
+export function seedMoney(state: ServerState): void {
+  state.commissions = seedCommissions()
+  state.withdraws = seedWithdraws()
+  state.payoutAccounts = seedPayouts()
+  state.incomeStats = seedIncomeStats()
+}
 
+export default function moneyRoutes(ctx: RouteContext): void {
   // a GET: ?cusno=…&type=1..4
   ctx.route('Account/GetMyIncome', (req, state) => {
     const cusNo = req.query.cusno ?? ''

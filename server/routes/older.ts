@@ -1,10 +1,10 @@
 // What only the older pages ask for: the ads of position 3, shown by the old activity tab as
 // product cards, and the second server's page data of positions 30 to 35, which the debug page
 // reads at `activity/pageindex` (answered here under the base `second/`).
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { isObject, slice } from '../state'
-import { copy, absolute } from '../values'
+import { copy, absolute, trimmed } from '../values'
 import { SEED_PRODUCTS, type SeedProduct } from '../seed/products'
 import { addSeedAds, type AdRow } from './ads'
 import { originOf } from './product'
@@ -79,13 +79,13 @@ function seedPageIndex(): Record<string, PageIndexRecord[]> {
 
 export const pageIndex = slice('pageIndex', seedPageIndex, isObject)
 
-export default function olderRoutes(ctx: RouteContext): void {
-  ctx.seed(pageIndex.reset)
+export const seedOlder = pageIndex.reset
 
+export default function olderRoutes(ctx: RouteContext): void {
   ctx.route(PAGE_INDEX_PATH, (req, state) => {
-    const text = (req.fields.Position ?? '').trim()
-    if (!/^\d+$/.test(text)) return fail('位置错误', 500)
-    const rows = pageIndex(state)[String(Number(text))] ?? []
+    const sent = trimmed(req.fields.Position)
+    if (!/^\d+$/.test(sent)) return fail('位置错误', 500)
+    const rows = pageIndex(state)[String(Number(sent))] ?? []
     const origin = originOf(req)
     return ok(
       copy(rows).map((r) => ({

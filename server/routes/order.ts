@@ -2,10 +2,10 @@
 // and red envelopes a member may use on a set of lines, and the order submit that creates an
 // unpaid order. Amounts are kept in whole cents and sent in yuan; the money and time helpers, fee
 // rules, coupons and the order store live in ../order/ and are exported from here as well.
-import type { Req, RouteContext, ServerState } from '../app'
+import type { Req, RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { resetAll } from '../state'
-import { bodyOf, countOf, isRecord, listField, scalarText as text } from '../values'
+import { bodyOf, countOf, isRecord, listField, scalarText } from '../values'
 import { centsOf, timeText, yuanOf } from '../order/money'
 import { feeRules, postFeeFor, reductionFor } from '../order/fees'
 import { gifts, redBags, tickets, usable, usableRedBags, usableTickets } from '../order/coupons'
@@ -58,13 +58,13 @@ function orderLines(state: ServerState, v: unknown): OrderLineRow[] | Refusal {
   const perItem = new Map<ProductItem, number>()
   for (const l of raw) {
     if (!isRecord(l)) return refuse('商品信息有误')
-    const Code = text(l.Code).trim()
+    const Code = scalarText(l.Code).trim()
     const Num = countOf(l.OrderNum)
     const p = findProduct(state, Code)
     if (!p) return refuse(`商品不存在或已下架：${Code || '未知商品'}`)
     if (p.CommissionType === 2) return refuse(`积分专区商品请到积分专区购买：${p.Name}`)
     if (!Number.isInteger(Num) || Num < 1) return refuse(`购买数量不正确：${p.Name}`)
-    const itemid = text(l.Itemid).trim()
+    const itemid = scalarText(l.Itemid).trim()
     const plain = itemid === '' || Number(itemid) === 0
     const item = plain ? undefined : findItem(p, itemid)
     if (p.HaveItem === 1 ? !item : !plain) return refuse(`请选择商品规格：${p.Name}`)
@@ -84,9 +84,9 @@ function orderLines(state: ServerState, v: unknown): OrderLineRow[] | Refusal {
   return out
 }
 
-export default function orderRoutes(ctx: RouteContext): void {
-  ctx.seed(resetAll(feeRules, tickets, redBags, gifts, orders, orderSeq))
+export const seedCheckout = resetAll(feeRules, tickets, redBags, gifts, orders, orderSeq)
 
+export default function orderRoutes(ctx: RouteContext): void {
   ctx.route('Order/OrderFeeV2', (req, state) => {
     const body = bodyOf(req)
     const goods = goodsTotal(listField(body.products), 'OrderPrice', 'OrderNum')
@@ -98,7 +98,7 @@ export default function orderRoutes(ctx: RouteContext): void {
   /** The member and the goods total of a coupon or red-envelope list request. */
   const checkout = (req: Req, state: ServerState) => {
     const body = bodyOf(req)
-    const m = findMember(state, text(body.CusNo))
+    const m = findMember(state, scalarText(body.CusNo))
     return m ? { cusNo: m.CusNo, goods: goodsTotal(listField(body.products), 'Price', 'Num') } : null
   }
 
@@ -132,7 +132,7 @@ export default function orderRoutes(ctx: RouteContext): void {
 
   ctx.route('Order/OrderGift', (req, state) => {
     const body = bodyOf(req)
-    const codes = new Set(listField(body.products).map((p) => (isRecord(p) ? text(p.Code) : '')))
+    const codes = new Set(listField(body.products).map((p) => (isRecord(p) ? scalarText(p.Code) : '')))
     return ok(
       gifts(state)
         .filter((g) => codes.has(g.Code))
@@ -142,7 +142,7 @@ export default function orderRoutes(ctx: RouteContext): void {
 
   ctx.route('Order/OrderSubmit', (req, state) => {
     const body = bodyOf(req)
-    const m = findMember(state, text(body.CusNo))
+    const m = findMember(state, scalarText(body.CusNo))
     if (!m) return fail('下单失败', 500, '请先登录')
     const kind = claimingKind(body)
     const raw = listField(body.OrderDetail)
@@ -156,17 +156,17 @@ export default function orderRoutes(ctx: RouteContext): void {
     const addr = orderAddress(body)
     if (!addr.Receiveman || !addr.Phone || !addr.Province || !addr.City || !addr.DetailAddr)
       return fail('下单失败', 500, '请填写收货地址')
-    const texts = { ...addr, Remark: text(body.Remark), Appversion: text(body.Appversion) }
+    const texts = { ...addr, Remark: scalarText(body.Remark), Appversion: scalarText(body.Appversion) }
     for (const [k, max] of Object.entries(ORDER_TEXT_LIMITS))
       if (texts[k as keyof typeof ORDER_TEXT_LIMITS].length > max) return fail('下单失败', 500, '订单信息过长')
     const goods = lines.reduce((s, l) => s + l.Price * l.Num, 0)
     const now = new Date()
 
-    const ticketNo = text(body.TicketNo)
+    const ticketNo = scalarText(body.TicketNo)
     const ticket = ticketNo ? tickets(state).find((t) => t.TicketNo === ticketNo) : undefined
     if (ticketNo && (!ticket || ticket.CusNo !== m.CusNo || !usable(ticket, goods, now.getTime())))
       return fail('下单失败', 500, '优惠券不可用')
-    const redBagId = text(body.RedBag)
+    const redBagId = scalarText(body.RedBag)
     const bag = redBagId ? redBags(state).find((r) => String(r.RedBagId) === redBagId) : undefined
     if (redBagId && (!bag || bag.CusNo !== m.CusNo || !usable(bag, goods, now.getTime())))
       return fail('下单失败', 500, '红包不可用')

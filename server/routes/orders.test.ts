@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi, type Api } from '../app'
 import { postForm, postJson, type Reply } from '../testing'
 import { CHECKOUT_MEMBER, OrderState, findOrder, tickets } from './order'
-import { orderComments, seededOrderNos, SEED_ORDERS } from './orders'
+import { CHECKOUT_ADDRESSES, orderComments, seededOrderNos, SEED_ORDERS } from './orders'
 import { findProduct } from './product'
 import { SEED_PRODUCTS } from '../seed/products'
 
@@ -109,12 +109,7 @@ describe('Order/OrderList', () => {
       OrderDetail: [{ Code: 'P1001', Itemid: 0, OrderNum: 1, OrderPrice: 128 }],
       CusNo: CHECKOUT_MEMBER,
       PayMode: 22,
-      Receiveman: '李可欣',
-      Phone: '13800000005',
-      Province: '上海市',
-      City: '上海市',
-      Area: '浦东新区',
-      DetailAddr: '世纪大道 100 号',
+      ...CHECKOUT_ADDRESSES.home,
     })
     expect(r.Code).toBe(200)
     const first = (await list(10)).Data[0]!
@@ -167,12 +162,7 @@ describe('cancel and receipt', () => {
     const r = await json<{ OrderNo: string }>('Order/OrderSubmit', {
       OrderDetail: [{ Code: 'P1001', Itemid: 0, OrderNum: 1, OrderPrice: 128 }],
       CusNo: CHECKOUT_MEMBER,
-      Receiveman: '李可欣',
-      Phone: '13800000005',
-      Province: '上海市',
-      City: '上海市',
-      Area: '浦东新区',
-      DetailAddr: '世纪大道 100 号',
+      ...CHECKOUT_ADDRESSES.home,
       TicketNo: 'T500001',
     })
     const coupon = () => tickets(api.state).find((t) => t.TicketNo === 'T500001')!.State

@@ -2,8 +2,8 @@
 // and the detail of one order. The orders are the checkout's own store (order.ts); this module
 // keeps the parcel steps and the comments beside them, and seeds the checkout member's orders in
 // every state.
-import { isRecord } from '../values'
-import type { Req, RouteContext, ServerState } from '../app'
+import { bodyOf, isRecord, scalarText, signedWholeOf } from '../values'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { findMember } from './member'
@@ -71,22 +71,6 @@ export const PAGE_SIZE_MAX = 50
 const COMMENT_MAX = 500
 
 const HOUR = 3600 * 1000
-
-// ---------------------------------------------------------------- reading requests
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** The same endpoint takes a JSON body (the list) or form fields (the detail). */
-function bodyOf(req: Req): Record<string, unknown> {
-  return isRecord(req.json) ? req.json : req.fields
-}
-
-/** A whole number sent as a number or digits; null otherwise. */
-function wholeOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
-  return null
-}
 
 // ---------------------------------------------------------------- what the app is sent
 
@@ -197,16 +181,16 @@ export function submitComments(state: ServerState, body: unknown, now = new Date
   const lines: OrderLineRow[] = []
   for (const e of body as unknown[]) {
     if (!isRecord(e)) return '评论格式有误'
-    const cusNo = text(e.CusNo)
-    const r = ownOrder(state, cusNo, text(e.OrderNo))
+    const cusNo = scalarText(e.CusNo)
+    const r = ownOrder(state, cusNo, scalarText(e.OrderNo))
     if (!r.ok) return r.message
     if (r.order.OrderState !== OrderState.received) return '订单未签收，不能评论'
-    const content = text(e.CommentContent)
+    const content = scalarText(e.CommentContent)
     if (content.trim() === '') return '请填写评论'
     if (content.length > COMMENT_MAX) return `评论不能超过${COMMENT_MAX}字`
-    const score = wholeOf(e.Score)
+    const score = signedWholeOf(e.Score)
     if (score === null || score < 1 || score > 5) return '评分有误'
-    const code = text(e.ProductCode).trim()
+    const code = scalarText(e.ProductCode).trim()
     const line = r.order.lines.find((l) => l.Code === code && !lines.includes(l))
     if (!line) return '商品不在此订单中'
     if (line.IsReview === 1) return '该商品已评论'
@@ -216,7 +200,7 @@ export function submitComments(state: ServerState, body: unknown, now = new Date
       ProductCode: code,
       CusNo: cusNo,
       CommentContent: content,
-      Imgs: text(e.Imgs),
+      Imgs: scalarText(e.Imgs),
       Score: score,
       CreateTime: timeText(now),
     })
@@ -246,7 +230,8 @@ interface SeedOrder {
   address?: 'home' | 'work'
 }
 
-const ADDRESSES = {
+/** The checkout member's two delivery addresses, as an order carries them. */
+export const CHECKOUT_ADDRESSES = {
   home: {
     Receiveman: '李可欣',
     Phone: '13800000005',
@@ -349,7 +334,7 @@ function seedOrders(state: ServerState, now: number): void {
       Btime: paid ? timeText(new Date(created.getTime() + 5 * 60 * 1000)) : '',
       OrderType: 1,
       PayMode: 22,
-      ...ADDRESSES[s.address ?? 'home'],
+      ...CHECKOUT_ADDRESSES[s.address ?? 'home'],
       Remark: '',
       Appversion: '1.1.8',
       TicketNo: '',
@@ -379,37 +364,37 @@ export const seededOrderNos = (state: ServerState): string[] => afterSale(state)
 
 // ---------------------------------------------------------------- routes
 
-export default function ordersRoutes(ctx: RouteContext): void {
-  // runs after the checkout's seed, which empties the order store
-  ctx.seed((state) => {
-    state.orderAfterSale = fresh()
-    seedOrders(state, Date.now())
-  })
+// runs after the checkout's seed, which empties the order store
+export function seedPlacedOrders(state: ServerState): void {
+  state.orderAfterSale = fresh()
+  seedOrders(state, Date.now())
+}
 
+export default function ordersRoutes(ctx: RouteContext): void {
   ctx.route('Order/OrderList', (req, state) => {
     const b = bodyOf(req)
-    const cusNo = text(b.CusNo)
+    const cusNo = scalarText(b.CusNo)
     if (!findMember(state, cusNo)) return fail('请先登录', 500)
-    const filter = wholeOf(b.OrderState ?? 0)
+    const filter = signedWholeOf(b.OrderState ?? 0)
     if (filter === null || !(filter in FILTER_STATES)) return fail('订单状态有误', 500)
-    const pageNo = wholeOf(b.PageNo ?? 1)
-    const num = wholeOf(b.Num ?? 5)
+    const pageNo = signedWholeOf(b.PageNo ?? 1)
+    const num = signedWholeOf(b.Num ?? 5)
     if (pageNo === null || pageNo < 1 || num === null || num < 1 || num > PAGE_SIZE_MAX)
       return fail('分页参数有误', 500)
-    const page = listOrders(state, cusNo, filter, text(b.OrderNo).trim()).slice((pageNo - 1) * num, pageNo * num)
+    const page = listOrders(state, cusNo, filter, scalarText(b.OrderNo).trim()).slice((pageNo - 1) * num, pageNo * num)
     const origin = originOf(req)
     return ok(page.map((o) => orderRecord(state, origin, o)))
   })
 
   ctx.route('Order/OrderCancel', (req, state) => {
     const b = bodyOf(req)
-    const r = cancelOrder(state, text(b.CusNo), text(b.OrderNo))
+    const r = cancelOrder(state, scalarText(b.CusNo), scalarText(b.OrderNo))
     return r.ok ? ok(null, '取消成功') : fail(r.message, 500)
   })
 
   ctx.route('Order/OrderSign', (req, state) => {
     const b = bodyOf(req)
-    const r = signOrder(state, text(b.CusNo), text(b.OrderNo))
+    const r = signOrder(state, scalarText(b.CusNo), scalarText(b.OrderNo))
     return r.ok ? ok(null, '签收成功') : fail(r.message, 500)
   })
 
@@ -427,7 +412,7 @@ export default function ordersRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Order/OrderDetail', (req, state) => {
-    const o = findOrder(state, text(req.fields.OrderNo ?? req.fields.orderno).trim())
+    const o = findOrder(state, scalarText(req.fields.OrderNo ?? req.fields.orderno).trim())
     if (!o) return fail('订单不存在', 500)
     return ok([orderRecord(state, originOf(req), o)])
   })

@@ -2,7 +2,7 @@
 // marks an order paid. Neither provider route is in the app's table: the stand-in shell's payment
 // plays the provider's app, and the provider's side stays here, where the run's key is: it signs
 // the notice of a payment the server issued, and the shell posts that notice.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, keepLast, ok } from '../envelope'
 import { counter, isList, isObject, resetAll, slice } from '../state'
 import { isRecord } from '../values'
@@ -155,9 +155,9 @@ function issuedWith(rec: PayRecord, channel: string, params: unknown): boolean {
   return keys.length === Object.keys(params).length && keys.every((k) => params[k] === issued[k])
 }
 
-export default function payRoutes(ctx: RouteContext): void {
-  ctx.seed(resetAll(settings, payRecords, payNotices, paySeq))
+export const seedPayments = resetAll(settings, payRecords, payNotices, paySeq)
 
+export default function payRoutes(ctx: RouteContext): void {
   // judged by the app on the HTTP status alone; the envelope's Code is the server's own account
   ctx.route('Order/OrderPay', (req, state) => {
     const s = settings(state)

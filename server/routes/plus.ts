@@ -2,7 +2,7 @@
 // here; `Order/OrderSubmit` hands three kinds of order to this module: the PLUS order (the member
 // becomes PLUS once it is paid), and the goods-fund and points orders, whose balance part is
 // taken off the member as the order is placed and given back when it is cancelled unpaid.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { ok } from '../envelope'
 import { slice } from '../state'
 import { SEED_CATEGORIES } from '../seed/products'
@@ -18,7 +18,7 @@ import {
   type OrderKind,
   type OrderLineRow,
 } from './order'
-import { isRecord } from '../values'
+import { isRecord, scalarText } from '../values'
 
 /** The membership line every PLUS order carries. */
 export const PLUS_CODE = '111812300001'
@@ -54,8 +54,6 @@ const seedPlus = (): PlusState => ({
 
 export const plus = slice('plus', seedPlus, Boolean)
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** A quantity: a whole number from 1, as a number or digits. */
 function pieces(v: unknown): number | null {
   if (typeof v !== 'number' && !(typeof v === 'string' && /^\s*\d+\s*$/.test(v))) return null
@@ -65,7 +63,7 @@ function pieces(v: unknown): number | null {
 
 /** The zones and the PLUS gift sell products without spec items: the item id is 0 or empty. */
 function plainItem(v: unknown): boolean {
-  const t = text(v).trim()
+  const t = scalarText(v).trim()
   return t === '' || Number(t) === 0
 }
 
@@ -106,7 +104,7 @@ function zoneLines(
   const asked = new Map<string, number>()
   for (const l of raw) {
     if (!isRecord(l)) return '商品信息有误'
-    const code = text(l.Code).trim()
+    const code = scalarText(l.Code).trim()
     const p = findProduct(state, code)
     const price = p ? priceOf(p.Code) : undefined
     if (!p || price === undefined) return `商品不在${zone}：${p?.Name ?? (code || '未知商品')}`
@@ -141,7 +139,7 @@ const plusKind: OrderKind = {
     if (rest.length !== 1 || !isRecord(giftLine)) return '请选择赠品'
     if (!isRecord(membership) || pieces(membership.OrderNum) !== 1 || pieces(giftLine.OrderNum) !== 1)
       return '购买数量不正确'
-    const gift = s.gifts.find((g) => g.Code === text(giftLine.Code).trim())
+    const gift = s.gifts.find((g) => g.Code === scalarText(giftLine.Code).trim())
     if (!gift) return '赠品不存在'
     const p = findProduct(state, gift.Code)
     if (p && p.Stock < 1) return `赠品已赠完：${gift.Name}`
@@ -207,9 +205,9 @@ registerOrderKind(plusKind)
 registerOrderKind(pointsKind)
 registerOrderKind(fundKind)
 
-export default function plusRoutes(ctx: RouteContext): void {
-  ctx.seed(plus.reset)
+export const seedPlusState = plus.reset
 
+export default function plusRoutes(ctx: RouteContext): void {
   ctx.route('Product/PlusProducts', (req, state) => {
     const p = plus(state).product
     return ok([{ ImgUrl: pictureUrl(originOf(req), p.picture), Name: p.Name, Price: p.Price }])

@@ -1,6 +1,6 @@
 // The catalogue: product detail with its body and spec items, view records and favourites,
 // activity product lists, the category page's tabs and trees, and the product pictures.
-import type { Req, RouteContext, ServerState } from '../app'
+import type { Req, RouteContext, ServerState } from '../context'
 import { fail, ok, type Envelope } from '../envelope'
 import {
   SEED_ACTIVITIES,
@@ -11,7 +11,7 @@ import {
   type SeedProduct,
 } from '../seed/products'
 import { slice } from '../state'
-import { copy, trimmed as text } from '../values'
+import { copy, trimmed } from '../values'
 import { findMember } from './member'
 import { pictureResponse } from '../pictures'
 
@@ -131,9 +131,9 @@ export function favourites(state: ServerState, cusNo: string): FavRecord[] {
   return catalogue(state).favs.filter((f) => f.CusNo === cusNo)
 }
 
-export default function productRoutes(ctx: RouteContext): void {
-  ctx.seed(catalogue.reset)
+export const seedCatalogue = catalogue.reset
 
+export default function productRoutes(ctx: RouteContext): void {
   ctx.route('Shop/Picture', (req, state) => {
     // "?n=NAME?x-oss-process=style/style500": the style suffix rides on the value
     const [name = '', suffix = ''] = (req.query.n ?? '').split('?')
@@ -161,11 +161,11 @@ export default function productRoutes(ctx: RouteContext): void {
 
   /** A member's record of a product (a view, a favourite), or the refusal of the request. */
   const memberRecordOf = (req: Req, state: ServerState): FavRecord | Envelope => {
-    const cusNo = text(req.fields.CusNo)
+    const cusNo = trimmed(req.fields.CusNo)
     if (!findMember(state, cusNo)) return fail('请先登录', 500)
     const p = findProduct(state, req.fields.Code)
     if (!p) return fail('商品不存在或已下架', 500)
-    return { CusNo: cusNo, Code: p.Code, ShopId: text(req.fields.ShopId).slice(0, 20), t: Date.now() }
+    return { CusNo: cusNo, Code: p.Code, ShopId: trimmed(req.fields.ShopId).slice(0, 20), t: Date.now() }
   }
   const refused = (r: FavRecord | Envelope): r is Envelope => 'Message' in r
 
@@ -190,8 +190,8 @@ export default function productRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Product/ActivityProduct', (req, state) => {
-    const id = Number(text(req.fields.ActivityID))
-    if (!Number.isInteger(id) || text(req.fields.ActivityID) === '') return fail('活动不存在', 500)
+    const id = Number(trimmed(req.fields.ActivityID))
+    if (!Number.isInteger(id) || trimmed(req.fields.ActivityID) === '') return fail('活动不存在', 500)
     return ok(activityRows(state, originOf(req), id))
   })
 
@@ -199,7 +199,7 @@ export default function productRoutes(ctx: RouteContext): void {
 
   ctx.route('Class/Get', (req) => {
     const origin = originOf(req)
-    const groups = SEED_CATEGORIES[Number(text(req.fields.id))]
+    const groups = SEED_CATEGORIES[Number(trimmed(req.fields.id))]
     if (!groups) return fail('分类不存在', 500)
     return ok(
       groups.map((g) => ({

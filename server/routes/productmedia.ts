@@ -1,9 +1,10 @@
 // What surrounds a product on its page: its video, its comments (seeded ones and those left on
 // orders), the recommendations, the position-6 ads, and the share pictures the server composes
 // for a member (a product's, the group buys' and the PLUS membership's).
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
+import { trimmed } from '../values'
 import { addSeedAds, type AdRow } from './ads'
 import { findMember, findMemberByInviteCode } from './member'
 import { findProduct, originOf, products } from './product'
@@ -78,11 +79,9 @@ const POSITION6_ADS: AdRow[] = [
 ]
 addSeedAds(POSITION6_ADS)
 
-const text = (v: string | undefined) => (v ?? '').trim()
-
 /** A whole number of at least `min` from a field; null for anything else. */
 function whole(v: string | undefined, min: number): number | null {
-  const t = text(v)
+  const t = trimmed(v)
   if (!/^\d+$/.test(t)) return null
   const n = Number(t)
   return n >= min ? n : null
@@ -135,11 +134,11 @@ function shareUrl(origin: string, title: string, lines: string[]): string {
   return `${origin}/api/Share/Picture?${q.toString()}`
 }
 
-export default function productMediaRoutes(ctx: RouteContext): void {
-  ctx.seed((state) => {
-    state.productMedia = fresh()
-  })
+export function seedProductMedia(state: ServerState): void {
+  state.productMedia = fresh()
+}
 
+export default function productMediaRoutes(ctx: RouteContext): void {
   ctx.route('Product/ProductVideo', (req, state) => {
     const p = findProduct(state, req.fields.Code)
     if (!p) return fail('商品不存在或已下架', 500)
@@ -167,7 +166,7 @@ export default function productMediaRoutes(ctx: RouteContext): void {
 
   ctx.route('Product/ProductRecommend', (req, state) => {
     if (whole(req.fields.Postion, 0) === null) return fail('推荐位置错误', 500)
-    const code = text(req.fields.TargetWord)
+    const code = trimmed(req.fields.TargetWord)
     const origin = originOf(req)
     return ok(
       products(state)
@@ -178,29 +177,29 @@ export default function productMediaRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Product/SharePic', (req, state) => {
-    const m = findMember(state, text(req.fields.CusNo))
+    const m = findMember(state, trimmed(req.fields.CusNo))
     if (!m) return fail('请先登录', 500)
     const p = findProduct(state, req.fields.ProductCode)
     if (!p) return fail('商品不存在或已下架', 500)
-    const name = text(req.fields.ProductName) || p.Name
-    const price = text(req.fields.ProductPrice)
+    const name = trimmed(req.fields.ProductName) || p.Name
+    const price = trimmed(req.fields.ProductPrice)
     return ok(shareUrl(originOf(req), '岚朵集', [name, price ? `¥${price}` : '', `邀请码 ${m.InviteCode}`]))
   })
 
   ctx.route('Share/Group', (req) => ok(shareUrl(originOf(req), '拼团', ['好物拼着买', '邀请好友一起拼'])))
 
   ctx.route('Share/GroupJoin', (req, state) => {
-    const m = findMember(state, text(req.fields.CusNo))
+    const m = findMember(state, trimmed(req.fields.CusNo))
     if (!m) return fail('请先登录', 500)
     const group = whole(req.fields.GroupID, 1)
     const detail = whole(req.fields.GroupDetailID, 0)
     if (group === null || detail === null) return fail('拼团不存在', 400)
-    const code = text(req.fields.InviteCode) || m.InviteCode
+    const code = trimmed(req.fields.InviteCode) || m.InviteCode
     return ok(shareUrl(originOf(req), '拼团', [`团 ${group}${detail ? '-' + detail : ''}`, `邀请码 ${code}`]))
   })
 
   ctx.route('Share/PlusJoin', (req, state) => {
-    const m = findMemberByInviteCode(state, text(req.fields.InviteCode))
+    const m = findMemberByInviteCode(state, trimmed(req.fields.InviteCode))
     if (!m) return fail('邀请码无效', 500)
     return ok(shareUrl(originOf(req), 'PLUS会员', ['开通PLUS 享专属优惠', `邀请码 ${m.InviteCode}`]))
   })

@@ -1,6 +1,6 @@
 // The member's own details: the profile (name, nickname, WeChat id, avatar) and the referrer, named
 // once by the referrer's phone or invitation code.
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { findMember, findMemberByInviteCode, findMemberByPhone, teamOf } from './member'
 

@@ -1,10 +1,10 @@
 // Product search: the keyword search with paging and sorting, and each member's saved keywords.
 // Sort directions (the app only sends them): price with `Order` 1 is lowest first and 0 highest
 // first; sales with `Order` 1 is best-selling first and 0 the other way.
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { isObject, slice } from '../state'
-import { copy, trimmed as text } from '../values'
+import { copy, trimmed } from '../values'
 import { findMember } from './member'
 import { mainPicture, originOf, products, type Product } from './product'
 
@@ -26,7 +26,7 @@ const history = slice('searchHistory', () => copy(SEED_HISTORY), isObject)
 
 /** A whole number from a field; blank or not a number gives the fallback. */
 function whole(v: string | undefined, fallback: number): number {
-  const t = text(v)
+  const t = trimmed(v)
   if (t === '') return fallback
   const n = Number(t)
   return Number.isInteger(n) ? n : fallback
@@ -80,9 +80,9 @@ export function productCard(origin: string, p: Product): Record<string, unknown>
   }
 }
 
-export default function searchRoutes(ctx: RouteContext): void {
-  ctx.seed(history.reset)
+export const seedSearch = history.reset
 
+export default function searchRoutes(ctx: RouteContext): void {
   ctx.route('Product/ProductList', (req, state) => {
     const page = whole(req.fields.PageNo, 1)
     const num = whole(req.fields.Num, 20)
@@ -95,15 +95,15 @@ export default function searchRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Product/ProductSeachKeyList', (req, state) => {
-    const cusNo = text(req.fields.CusNo)
+    const cusNo = trimmed(req.fields.CusNo)
     if (!findMember(state, cusNo)) return fail('请先登录', 500)
     return ok((history(state)[cusNo] ?? []).map((KeyWord) => ({ KeyWord })))
   })
 
   ctx.route('Product/ProductSeachKey', (req, state) => {
-    const cusNo = text(req.fields.CusNo)
+    const cusNo = trimmed(req.fields.CusNo)
     if (!findMember(state, cusNo)) return fail('请先登录', 500)
-    const keyword = text(req.fields.KeyWord)
+    const keyword = trimmed(req.fields.KeyWord)
     // an empty search is answered but not kept
     if (!keyword) return ok(null, '保存成功')
     if (keyword.length > KEYWORD_LIMIT) return fail(KEYWORD_TOO_LONG, 500)
@@ -114,7 +114,7 @@ export default function searchRoutes(ctx: RouteContext): void {
   })
 
   ctx.route('Product/ProductSeachKeyClear', (req, state) => {
-    const cusNo = text(req.fields.CusNo)
+    const cusNo = trimmed(req.fields.CusNo)
     if (!findMember(state, cusNo)) return fail('请先登录', 500)
     history(state)[cusNo] = []
     return ok(null, '清空成功')

@@ -1,5 +1,5 @@
 // The share report: every share the app sends is logged with the member and the shared address.
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { clip, keepLast, ok, REPORT_LOG_LIMIT } from '../envelope'
 import { isList, slice } from '../state'
 
@@ -11,9 +11,9 @@ export interface ShareLogEntry {
 
 const shareLog = slice('shareLog', (): ShareLogEntry[] => [], isList)
 
-export default function shareRoutes(ctx: RouteContext): void {
-  ctx.seed(shareLog.reset)
+export const seedShares = shareLog.reset
 
+export default function shareRoutes(ctx: RouteContext): void {
   // the app ignores the reply; the log is readable at /__test/state/shareLog
   ctx.route('Activity/ShareLogAdd', (req, state) => {
     const log = shareLog(state)

@@ -2,7 +2,7 @@
 // the site's address): the invitation page, the two authorisation certificates, the product pages
 // that shared links open and the parcel tracking page. Plain pages in the style of public/pages.
 import type { Context } from 'hono'
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { findMember, findMemberByInviteCode } from './member'
 import { findProduct, mainPicture } from './product'
 import { afterSale } from './orders'

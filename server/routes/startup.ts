@@ -1,6 +1,6 @@
 // Start-up reports of the app: the push registration, the version log and the version check.
 // Tests switch the check's answer with POST /__test/state {"versionCheck": {"newer": true}}.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { clip, fail, keepLast, ok, REPORT_LOG_LIMIT } from '../envelope'
 import { isList, isObject, resetAll, slice } from '../state'
 
@@ -35,9 +35,9 @@ function versionCheck(state: ServerState): VersionCheckState {
   return { newer: false, ...checkSlice(state) }
 }
 
-export default function startupRoutes(ctx: RouteContext): void {
-  ctx.seed(resetAll(checkSlice, pushTokens, versionLogs))
+export const seedStartup = resetAll(checkSlice, pushTokens, versionLogs)
 
+export default function startupRoutes(ctx: RouteContext): void {
   ctx.route('Common/InsertPushToken', (req, state) => {
     const f = req.fields
     if (!f.CID) return fail('缺少推送标识', 500)

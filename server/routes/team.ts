@@ -1,7 +1,7 @@
 // The agent's team: the agents below a member (by level, or in the older lettered groups), the
 // invitation poster, a director's activation of members to manager with its records, and the
 // approval of members who registered under an agent. The seeded team is registered as members.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { absolute, trimmed } from '../values'
@@ -165,8 +165,6 @@ async function picture(
 }
 
 export default function teamRoutes(ctx: RouteContext): void {
-  ctx.seed(seedTeam)
-
   ctx.route('Account/AgentList', (req, state) => {
     // the current screens send "cusno" and read three levels; the older list sends "CusNo"
     const current = req.fields.cusno !== undefined

@@ -1,6 +1,6 @@
 // Level upgrade applications: the member pays the next level's fee outside the app and sends the
 // voucher's address; the application waits for review, and the level changes only then.
-import type { RouteContext } from '../app'
+import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { slice } from '../state'
 import { findMember } from './member'

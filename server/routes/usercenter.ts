@@ -1,9 +1,10 @@
 // The user centre's own lists and requests: the favourites and the browsing history (what product
 // detail records, after a seeded past for one member) as product cards, and the shop-owner
 // application. Their counts go into every member record.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok, type Envelope, type Fields } from '../envelope'
 import { slice } from '../state'
+import { trimmed } from '../values'
 import { extendMemberRecord, findMember, findMemberById, type Member } from './member'
 import { favourites, findProduct, mainPicture, originOf, viewHistory } from './product'
 
@@ -57,16 +58,15 @@ export function applicationsOf(state: ServerState): Application[] {
   return lists(state).applications
 }
 
-extendMemberRecord((state, m) => ({
+/** The counts the user centre adds to every member record. */
+const listCounts = (state: ServerState, m: Member) => ({
   Favcnt: favouriteCodes(state, m.CusNo).length,
   Viewhistorycnt: viewedCodes(state, m.CusNo).length,
-}))
-
-const text = (v: string | undefined) => (v ?? '').trim()
+})
 
 /** A whole number of at least `min` written in digits; null otherwise. */
 function count(v: string | undefined, min: number): number | null {
-  const t = text(v)
+  const t = trimmed(v)
   if (!/^\d{1,6}$/.test(t)) return null
   const n = Number(t)
   return n >= min ? n : null
@@ -74,7 +74,7 @@ function count(v: string | undefined, min: number): number | null {
 
 /** One page of product cards out of the member's codes. */
 function cardPage(fields: Fields, origin: string, state: ServerState, codes: (cusNo: string) => string[]): Envelope {
-  const cusNo = text(fields.CusNo)
+  const cusNo = trimmed(fields.CusNo)
   if (!cusNo) return fail('请先登录', 500)
   if (!findMember(state, cusNo)) return fail('会员不存在', 500)
   const page = count(fields.PageNo, 1)
@@ -94,6 +94,7 @@ function superiorOf(state: ServerState, m: Member): Member | undefined {
 }
 
 export default function userCenterRoutes(ctx: RouteContext): void {
+  extendMemberRecord(listCounts)
   ctx.route('Account/MemberFavList', (req, state) =>
     cardPage(req.fields, originOf(req), state, (c) => favouriteCodes(state, c)),
   )
@@ -103,7 +104,7 @@ export default function userCenterRoutes(ctx: RouteContext): void {
   )
 
   ctx.route('Account/ApplyForShoper', (req, state) => {
-    const cusNo = text(req.fields.CusNo)
+    const cusNo = trimmed(req.fields.CusNo)
     if (!cusNo) return fail('请先登录', 500)
     const m = findMember(state, cusNo)
     if (!m) return fail('会员不存在', 500)

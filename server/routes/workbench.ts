@@ -2,7 +2,7 @@
 // (flash sales) those codes belong to, and the commission each product pays by tier. Amounts are
 // kept in whole cents and answered in yuan. Tests replace parts with POST /__test/state:
 // {"chainShares": [...]}, {"chainRules": [...]}, {"workbenchStats": {"C10000004": {...}}}.
-import type { RouteContext, ServerState } from '../app'
+import type { RouteContext, ServerState } from '../context'
 import { fail, ok, type Fields } from '../envelope'
 import { isList, isSet, resetAll, slice } from '../state'
 import { copy, trimmed } from '../values'
@@ -225,14 +225,17 @@ function commissionRow(origin: string, p: Product, index: number) {
   }
 }
 
-export default function workbenchRoutes(ctx: RouteContext): void {
-  let seededAt = Date.now()
-  const reset = resetAll(chainShares, chainRules, workbenchStats)
-  ctx.seed((state) => {
-    seededAt = Date.now()
-    reset(state)
-  })
+// when each server's state was last seeded: the flash sales' times run from it
+const seedTimes = new WeakMap<ServerState, number>()
+const seededAt = (state: ServerState): number => seedTimes.get(state) ?? Date.now()
+const resetParts = resetAll(chainShares, chainRules, workbenchStats)
 
+export function seedWorkbench(state: ServerState): void {
+  seedTimes.set(state, Date.now())
+  resetParts(state)
+}
+
+export default function workbenchRoutes(ctx: RouteContext): void {
   const member = (state: ServerState, f: Fields, key: string) => findMember(state, trimmed(f[key]))
 
   ctx.route('Commision/CommissionTJ', (req, state) => {
@@ -249,7 +252,7 @@ export default function workbenchRoutes(ctx: RouteContext): void {
         Title: r.Title,
         ADImg: pictureUrl(origin, r.picture),
         Finished: r.Finished,
-        ...ruleTimes(r, seededAt),
+        ...ruleTimes(r, seededAt(state)),
       })),
     )
   })
@@ -326,7 +329,7 @@ export default function workbenchRoutes(ctx: RouteContext): void {
       Title: r.Title,
       ADImg: pictureUrl(originOf(req), r.picture),
       Finished: r.Finished,
-      ...ruleTimes(r, seededAt),
+      ...ruleTimes(r, seededAt(state)),
       ProductCount: r.sale.length,
     })
   })

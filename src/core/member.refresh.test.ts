@@ -72,7 +72,7 @@ describe('refreshuserinfo', () => {
       await answered()
       expect(snapshot()).toEqual(before)
     } finally {
-      memberRoutes({ route: t.api.route, seed: () => undefined, sms: () => undefined, providerKey: '' })
+      memberRoutes({ route: t.api.route, sms: () => undefined, providerKey: '' })
     }
   })
 
