@@ -28,7 +28,7 @@ interface Manifest {
 export function pageModules(manifest: Manifest): { page: string; key: string; table: string }[] {
   const out: { page: string; key: string; table: string }[] = []
   const LOADER =
-    /^\s*(?:'([^']+)'|([\w$]+)):\s*(?:screen\(\(\) => import\('([^']+)'\)\)|\{\s*plain: true, load: \(\) => import\('([^']+)'\))/gm
+    /^\s*(?:'([^']+)'|([\w$]+)):\s*(?:screen\(\(\) => import\('([^']+)'\)\)|plain\(\(\) => import\('([^']+)'\)\))/gm
   for (const part of readdirSync(join(ROOT, 'src'), { withFileTypes: true })) {
     const table = `src/${part.name}/pages.ts`
     if (!part.isDirectory() || !manifest[table]) continue
