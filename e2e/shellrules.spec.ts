@@ -149,18 +149,18 @@ for (const timezoneId of ['UTC', 'Asia/Shanghai']) {
 
     test('the bargain counts down to the end the server wrote', async ({ page }) => {
       await page.clock.install()
-      await page.request.post('/__test/reset')
-      const info = (await (await page.request.get('/api/CutPrice/CusCutInfo?cutId=1')).json()) as {
-        Data: { EndTime: string }
-      }
-      const [y, mo, d, h, mi, s] = info.Data.EndTime.split(/\D/).map(Number)
-      const end = Date.UTC(y!, mo! - 1, d, h, mi, s) - 8 * 3600_000
+      // opening resets the stand-in, whose seed counts from then: the end is read after it
       await openApp(page, {
         page: 'views/cutprice/cutpricedetail',
         id: 'cutpricedetail',
         extras: { cutid: 1 },
         store: buyerStore('C10000003'),
       })
+      const info = (await (await page.request.get('/api/CutPrice/CusCutInfo?cutId=1')).json()) as {
+        Data: { EndTime: string }
+      }
+      const [y, mo, d, h, mi, s] = info.Data.EndTime.split(/\D/).map(Number)
+      const end = Date.UTC(y!, mo! - 1, d, h, mi, s) - 8 * 3600_000
       const text = (await win(page, 'cutpricedetail')).locator('.cp-countdown')
       await expect(text).not.toBeEmpty()
       await page.clock.pauseAt(end - 3600_000 - 500)
@@ -172,15 +172,14 @@ for (const timezoneId of ['UTC', 'Asia/Shanghai']) {
 
     test('the group counts down to its end', async ({ page }) => {
       await page.clock.install()
-      await page.request.post('/__test/reset')
-      const r = await page.request.post('/api/GroupPlan/GroupPlanInfo?GroupPlanDetailID=101', { data: null })
-      const end = ((await r.json()) as { Data: { GroupPlanEndTime: number } }).Data.GroupPlanEndTime * 1000
       await openApp(page, {
         page: 'views/groupbuy/grouplaninfo',
         id: 'grouplaninfo',
         extras: { GroupPlanDetailID: '101' },
         store: buyerStore(),
       })
+      const r = await page.request.post('/api/GroupPlan/GroupPlanInfo?GroupPlanDetailID=101', { data: null })
+      const end = ((await r.json()) as { Data: { GroupPlanEndTime: number } }).Data.GroupPlanEndTime * 1000
       const text = (await win(page, 'grouplaninfo')).locator('.gi-countdown')
       await page.clock.pauseAt(end - 3600_000 - 5000)
       await page.clock.runFor(5001)
