@@ -2,9 +2,9 @@
 import { screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
-  'views/plus/customerServiceCtx': screen(() => import('./doc.vue')),
-  'views/plus/doccontent': screen(() => import('./doc_content.vue')),
-  'views_cust/plus/customerServiceCtx': screen(() => import('./doc_small.vue')),
+  'views/plus/customerServiceCtx': screen(() => import('./customerServiceCtx.vue')),
+  'views/plus/doccontent': screen(() => import('./doccontent.vue')),
+  'views_cust/plus/customerServiceCtx': screen(() => import('./customerServiceCtx_small.vue')),
   'views_cust/order/agentUpgrade': screen(() => import('./agentUpgrade.vue')),
   // the agent's money: income, points, withdrawals, payout accounts
   'views/member/incomeManage': screen(() => import('./incomeManage.vue')),
@@ -27,11 +27,11 @@ export const pages: PageTable = {
   'views/member/inviteAgent': screen(() => import('./fixedPicture.vue')),
   'views/member/myAuth': screen(() => import('./fixedPicture.vue')),
   'views_cust/member/agentActive': screen(() => import('./agentActive.vue')),
-  'views_cust/member/agentactivelist': screen(() => import('./agentActiveList.vue')),
+  'views_cust/member/agentactivelist': screen(() => import('./agentactivelist.vue')),
   'views/member/MemberCheckList': screen(() => import('./MemberCheckList.vue')),
   'views/order/memberorderlist': screen(() => import('./memberorderlist.vue')),
   'views/order/memberorderlistitems': screen(() => import('./memberorderlistitems.vue')),
-  'views/order/orderdetail': screen(() => import('./agentorderdetail.vue')),
+  'views/order/orderdetail': screen(() => import('./orderdetail.vue')),
   'views/member/agentcrm': screen(() => import('./agentcrm.vue')),
   'views/member/agentcrmadd': screen(() => import('./agentcrmadd.vue')),
   'views/member/agentcrmdetailadd': screen(() => import('./agentcrmdetailadd.vue')),

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { GRID_DEFAULT_ACTIVITY, createActivityList, openProductDetail } from './product_act'
-import { createAdActivityList } from './activitylist'
+import { createAdActivityList } from './activityList'
 
 const t = useTestApi()
 let host: MemoryHost
