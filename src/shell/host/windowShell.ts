@@ -19,6 +19,7 @@ import { exposedOf } from './channels'
 import { PAY_LIST_FAILED } from './payment'
 import { APP_ID, APP_VERSION, APP_VERSION_CODE } from './phone'
 import { pictureShell } from './pictureShell'
+import type { DeviceState } from './state'
 
 type Win = Window & typeof globalThis
 
@@ -252,18 +253,17 @@ function phoneParts({
   Shell,
   'statusBar' | 'closeSplash' | 'setBadge' | 'lockOrientation' | 'setFullscreen' | 'quit' | 'dial' | 'runtime' | 'push'
 > {
+  // a setting the page changes is saved and drawn at once
+  const set = <K extends keyof DeviceState>(k: K, v: DeviceState[K]) => {
+    host.device[k] = v
+    host.changed()
+  }
   return {
     statusBar: {
       immersive: () => host.device.immersive,
       height: () => host.device.statusBarHeight,
-      setStyle: (s) => {
-        host.device.statusBarStyle = s
-        host.changed()
-      },
-      setBackground: (c) => {
-        host.device.statusBarBackground = c
-        host.changed()
-      },
+      setStyle: (s) => set('statusBarStyle', s),
+      setBackground: (c) => set('statusBarBackground', c),
     },
     closeSplash: () => {
       if (!host.device.splash) return
@@ -276,14 +276,8 @@ function phoneParts({
       host.log('badge', String(host.device.badge))
       host.changed()
     },
-    lockOrientation: (o) => {
-      host.device.orientation = o
-      host.changed()
-    },
-    setFullscreen: (on) => {
-      host.device.fullscreen = on
-      host.changed()
-    },
+    lockOrientation: (o) => set('orientation', o),
+    setFullscreen: (on) => set('fullscreen', on),
     quit: () => host.quit(),
     dial: (n) => host.dial(rec().id, String(n)),
     runtime: {
