@@ -17,7 +17,7 @@ import type {
 import { installShell } from './bridge'
 import { WindowTable, type WinRecord } from './registry'
 import { ShareCenter } from './host/share'
-import { pictureShell } from './host/pictures'
+import { pictureShell } from './host/pictureShell'
 import { memoryPictures } from './memoryPictures'
 
 export interface DialogRecord {

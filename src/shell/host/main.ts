@@ -1,6 +1,7 @@
 // The phone page: builds the screen, boots the launch window and the device panel.
 import './host.css'
-import { Host, APP_NAME } from './host'
+import { Host } from './host'
+import { APP_NAME } from './phone'
 import { loadDevice } from './state'
 import { buildPanel } from './panel'
 import type { Extras } from '../bridge'

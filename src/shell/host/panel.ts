@@ -3,7 +3,7 @@ import type { Host } from './host'
 import { pageList } from '../../pages'
 import { buildPaymentSection } from './payment'
 import { buildMediaSection } from './media'
-import { buildPicturesSection } from './pictures'
+import { buildPicturesSection } from './picturesUi'
 import { buildShareSection } from './share'
 
 /** Extras the page list fills in for pages that show nothing without them. */
