@@ -40,10 +40,19 @@ const live = new Map<unknown, number>()
 beforeEach(() => {
   replies = defaultReplies()
   ;({ host } = setupShell('index_page', 'index'))
+  busy = 0
   vi.stubGlobal('fetch', (url: string) => {
     const path = Object.keys(replies).find((p) => String(url).includes(`/${p}`))
     const body = path ? replies[path] : { Code: 200, Data: null }
-    return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }))
+    return Promise.resolve(counted(new Response(JSON.stringify(body), { status: 200 })))
+  })
+  const raf = globalThis.requestAnimationFrame
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    busy++
+    return raf((t) => {
+      busy--
+      cb(t)
+    })
   })
   live.clear()
   const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = globalThis
@@ -75,7 +84,27 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const settle = () => new Promise((r) => setTimeout(r, 60))
+/** Replies not yet read and frames not yet run: the page is settled once none are left. */
+let busy = 0
+
+/** A reply whose body counts as busy until the page has read it. */
+function counted(res: Response): Response {
+  busy++
+  const text = res.text.bind(res)
+  res.text = () => text().finally(() => busy--)
+  return res
+}
+
+/**
+ * Waits until every reply was read and every frame ran, and stays so over a task (what they
+ * started, such as a frame after a render, has come by then): by order of events, not by time.
+ */
+async function settle(): Promise<void> {
+  for (let quiet = 0; quiet < 2;) {
+    await new Promise((r) => setTimeout(r, 0))
+    quiet = busy === 0 ? quiet + 1 : 0
+  }
+}
 
 function mountHome() {
   return mount(HomePage, { global: { plugins: [{ install: installScreenPlugins }] }, attachTo: document.body })
@@ -146,7 +175,7 @@ describe('home page replies', () => {
     // an HTTP error, as from a proxy in front of a server that is down
     vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
       down && String(url).includes('/Product/IndexActivityProduct')
-        ? Promise.resolve(new Response('bad gateway', { status: 502 }))
+        ? Promise.resolve(counted(new Response('bad gateway', { status: 502 })))
         : answer(url, init),
     )
     const w = mountHome()
