@@ -1,12 +1,12 @@
 // Small shared services of `app`: the link share with its report, copy to the clipboard,
 // picture download into the gallery, the SMS-code button countdown and a random pick. Like the
 // rest of `app` they keep nothing between calls; the share services belong to the screen.
+import { toRaw } from 'vue'
 import { getShell, type DownloadTask, type ShareMessage, type ShareService } from '@/shell/bridge'
 import { interfaceConst } from './const/interface'
 import { getCusNo } from './member'
 import { ask } from './ask'
 import { asText } from './text'
-import { toRaw } from 'vue'
 import { useCountdown, type Countdown } from './countdown'
 import { siteSetting } from './sites'
 
