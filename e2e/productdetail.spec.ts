@@ -123,12 +123,17 @@ test('a spec product: "+" stops at the stock of 3; "确定" tapped twice sends o
   await expect(popup.getByRole('button', { name: '已售罄' })).toBeDisabled()
   await popup.locator('.pd-chip', { hasText: '30ml 体验装' }).tap()
 
-  const plus = popup.locator('.pd-plus')
-  for (let i = 0; i < 4; i++) await plus.tap()
-  await expect(popup.locator('.pd-buynum')).toHaveValue('3')
-  await popup.locator('.pd-minus').tap()
+  // from 1, two taps reach the stock; a refused step is marked disabled, which a tap would wait
+  // out, so the taps past it are forced
+  const plus = popup.locator('.pd-stepper .van-stepper__plus')
+  const count = popup.locator('.pd-stepper .van-stepper__input')
+  for (let i = 0; i < 2; i++) await plus.tap()
+  await expect(plus).toHaveAttribute('aria-disabled', 'true')
+  for (let i = 0; i < 2; i++) await plus.tap({ force: true })
+  await expect(count).toHaveValue('3')
+  await popup.locator('.pd-stepper .van-stepper__minus').tap()
   await plus.tap()
-  await expect(popup.locator('.pd-buynum')).toHaveValue('3')
+  await expect(count).toHaveValue('3')
 
   await fault(page, { path: 'Cart/CartAdd', kind: 'delay', ms: 600 })
   const ok = popup.getByRole('button', { name: '确定' })

@@ -19,6 +19,7 @@ import {
   type BindState,
 } from './payout'
 import { payoutAccounts } from './withdraw'
+import { asScreen, leaveScreens } from '@/test-support/screen'
 
 const t = useTestApi()
 let host: MemoryHost
@@ -169,7 +170,7 @@ describe('the Alipay form against the stand-in', () => {
   /** the form in its own window beside the list */
   function openForm() {
     installShell(host.open('bind', 'views_cust/member/bind'))
-    const m = createBindForm()
+    const m = asScreen(createBindForm)
     m.start()
     return m
   }
@@ -192,7 +193,7 @@ describe('the Alipay form against the stand-in', () => {
     expect(t.logOf('Common/SendSms')).toHaveLength(1)
     vi.advanceTimersByTime(45_000)
     expect(m.view.seconds).toBe(0)
-    m.stop()
+    leaveScreens()
   })
 
   it('a refused code still counts down and shows the message; no reply counts nothing', async () => {
@@ -201,7 +202,7 @@ describe('the Alipay form against the stand-in', () => {
     await m.getsmscode()
     expect(host.toasts).toEqual(['手机号码格式不正确'])
     expect(m.view.seconds).toBe(120)
-    m.stop()
+    leaveScreens()
     m.view.seconds = 0
     await t.fault({ path: 'Common/SendSms', kind: 'status', status: 502 })
     await m.getsmscode()

@@ -12,7 +12,7 @@ import { fireIfOpen } from '@/core/nav'
 import { alertMsg, messageOf, toastMsg, withBusy, withWaiting } from '@/core/outcome'
 import { fieldOf, isRecordList, readStored, textOf, writeStored } from '@/core/records'
 import { createDownloadTask } from '@/core/share'
-import { countdownTo } from '@/core/time'
+import { useCountdown } from '@/core/countdown'
 import { back, topagewaiting } from '@/core/windows'
 import { payoutAccounts, type PayoutAccount } from './withdraw'
 
@@ -164,11 +164,10 @@ export function createBindForm() {
   // one flag for both requests: while either is out, both buttons do nothing
   const busy = ref(false)
   let cusNo = ''
-  let stop: (() => void) | null = null
+  const countdown = useCountdown()
 
   function startCountdown(): void {
-    stop?.()
-    stop = countdownTo(
+    countdown.start(
       Date.now() + SMS_SECONDS * 1000,
       (r) => {
         view.seconds = Math.ceil(r.ms / 1000)
@@ -183,10 +182,6 @@ export function createBindForm() {
     busy,
     start: (): void => {
       cusNo = textOf(getCusNo())
-    },
-    stop: (): void => {
-      stop?.()
-      stop = null
     },
     /** `getsmscode` */
     getsmscode: async (): Promise<void> => {

@@ -4,6 +4,7 @@ import { setupShell, type MemoryHost } from '@/shell/testing'
 import { useTestApi } from '@/test-support/api'
 import { remainingOf } from '@/core/time'
 import { createFlashSale, goText, headOf, leftText, phaseOf, type SaleHead } from './xsms'
+import { asScreen, leaveScreens } from '@/test-support/screen'
 
 const t = useTestApi()
 let host: MemoryHost
@@ -52,7 +53,7 @@ describe('rules', () => {
 
 describe('against the stand-in', () => {
   it('shows a running sale counting to its end and lists its products; a product opens its detail', async () => {
-    const m = createFlashSale('8')
+    const m = asScreen(() => createFlashSale('8'))
     await m.load()
     expect(m.state.head?.title).toBe('新客专享 · 限时秒杀')
     expect(m.state.phase).toBe('running')
@@ -63,7 +64,7 @@ describe('against the stand-in', () => {
     expect(m.pager.state.finished).toBe(true)
     m.openProduct(m.pager.state.items[0]!)
     expect(JSON.parse(host.find('ProductDetail')!.extras)).toEqual({ sku: 'P1001' })
-    m.stop()
+    leaveScreens()
   })
 
   it('a sale not begun counts to its start, then to its end, then has ended', async () => {
@@ -80,7 +81,7 @@ describe('against the stand-in', () => {
       },
     ]
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-    const m = createFlashSale('9')
+    const m = asScreen(() => createFlashSale('9'))
     await m.load()
     expect(m.state.phase).toBe('before')
     expect(m.state.left).toMatch(/^00:0[01]:\d{2}$/)
@@ -89,11 +90,11 @@ describe('against the stand-in', () => {
     expect(m.state.left).toMatch(/^00:0[01]:\d{2}$/)
     await vi.advanceTimersByTimeAsync(60_500)
     expect(m.state.phase).toBe('ended')
-    m.stop()
+    leaveScreens()
   })
 
   it('a refused rule shows the server’s message', async () => {
-    const m = createFlashSale('1')
+    const m = asScreen(() => createFlashSale('1'))
     await m.load()
     expect(m.state.refused).toBe('活动不存在')
     expect(m.state.head).toBeNull()

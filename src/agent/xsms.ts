@@ -8,7 +8,8 @@ import { messageOf } from '@/core/outcome'
 import { createPager } from '@/core/pager'
 import { fieldOf, intOf, numOf, rowsOf, textOf } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
-import { countdownTo, pad2, parseServerTime, type Remaining } from '@/core/time'
+import { useCountdown } from '@/core/countdown'
+import { pad2, parseServerTime, type Remaining } from '@/core/time'
 
 export const PAGE_SIZE = 10
 
@@ -84,7 +85,7 @@ export interface SaleState {
 
 export function createFlashSale(id: string) {
   const s = reactive<SaleState>({ head: null, phase: 'running', left: '', refused: '' })
-  let stopCountdown: (() => void) | null = null
+  const countdown = useCountdown()
 
   const pager = createPager<SaleItem>({
     request: (page) => ask.form(interfaceConst.activityxsmsmore, { ID: id, PageNo: page, Num: PAGE_SIZE }),
@@ -94,8 +95,7 @@ export function createFlashSale(id: string) {
 
   /** Counts to the start, then to the end; nothing left to count once it has ended. */
   function follow(): void {
-    stopCountdown?.()
-    stopCountdown = null
+    countdown.stop()
     const h = s.head
     if (!h) return
     s.phase = phaseOf(h, Date.now())
@@ -104,7 +104,7 @@ export function createFlashSale(id: string) {
       s.left = ''
       return
     }
-    stopCountdown = countdownTo(
+    countdown.start(
       target,
       (r) => {
         s.left = leftText(r)
@@ -128,10 +128,5 @@ export function createFlashSale(id: string) {
     open(WIN.productDetail, PAGE.productDetail, { mode: 'reuse', extras: { sku: item.code } })
   }
 
-  function stop(): void {
-    stopCountdown?.()
-    stopCountdown = null
-  }
-
-  return { state: s, pager, load, openProduct, stop }
+  return { state: s, pager, load, openProduct }
 }

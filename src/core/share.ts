@@ -1,12 +1,13 @@
 // Small shared services of `app`: the link share with its report, copy to the clipboard,
 // picture download into the gallery, the SMS-code button countdown and a random pick. Like the
 // rest of `app` they keep nothing between calls; the share services belong to the screen.
+import { toRaw } from 'vue'
 import { getShell, type DownloadTask, type ShareMessage, type ShareService } from '@/shell/bridge'
 import { interfaceConst } from './const/interface'
 import { getCusNo } from './member'
 import { ask } from './ask'
 import { asText } from './text'
-import { countdownTo } from './time'
+import { useCountdown, type Countdown } from './countdown'
 import { siteSetting } from './sites'
 
 export const SMS_IDLE_TEXT = '获取验证码'
@@ -176,8 +177,14 @@ export interface SmsCodeControl {
   outlined: boolean
 }
 
+// each control's countdown, made with it in the screen's setup so that it stops with the screen;
+// kept beside the control, which stays plain data
+const controlCountdowns = new WeakMap<SmsCodeControl, Countdown>()
+
 export function newSmsCodeControl(): SmsCodeControl {
-  return { text: SMS_IDLE_TEXT, active: true, color: SMS_ACTIVE_COLOR, outlined: true }
+  const c = { text: SMS_IDLE_TEXT, active: true, color: SMS_ACTIVE_COLOR, outlined: true }
+  controlCountdowns.set(c, useCountdown())
+  return c
 }
 
 /** Grey and deaf to taps, from the send until the countdown ends or the send fails. */
@@ -197,12 +204,18 @@ export function restoreSmsCodeControl(c: SmsCodeControl): void {
 /**
  * Counts `s` seconds down as the code buttons show it: `s - 1` at once, one less every second,
  * and `onEnd` `s - 1` seconds after the start (at once for 1, 0, below or no number). The count
- * is against the end time, so a late timer never stretches the wait. Gives the stop function.
+ * is against the end time, so a late timer never stretches the wait. Runs on `countdown`, in
+ * place of what it counted.
  */
-export function codeCountdown(s: number, onSecond: (left: number) => void, onEnd: () => void): () => void {
+export function codeCountdown(
+  countdown: Countdown,
+  s: number,
+  onSecond: (left: number) => void,
+  onEnd: () => void,
+): void {
   const whole = Math.floor(Number(s))
   const end = Date.now() + (Number.isFinite(whole) ? whole - 1 : 0) * 1000
-  return countdownTo(
+  countdown.start(
     end,
     (r) => {
       if (r.ms > 0) onSecond(Math.ceil(r.ms / 1000))
@@ -214,7 +227,11 @@ export function codeCountdown(s: number, onSecond: (left: number) => void, onEnd
 
 /** Counts the control down from `s` seconds ("119秒后可重发" at once for 120), then restores it. */
 export function sendSmsCodeCountDown(s: number, sendObj: SmsCodeControl): void {
+  const raw = toRaw(sendObj)
+  let countdown = controlCountdowns.get(raw)
+  if (!countdown) controlCountdowns.set(raw, (countdown = useCountdown()))
   codeCountdown(
+    countdown,
     s,
     (left) => {
       sendObj.text = `${left}秒后可重发`

@@ -9,6 +9,7 @@ import { topage } from '@/core/windows'
 import { fireIfOpen, PAGE, reloadIfOpen, WIN } from '@/core/nav'
 import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withBusy, withWaiting } from '@/core/outcome'
 import { isRecord, textOf } from '@/core/records'
+import { useCountdown } from '@/core/countdown'
 import { checkSmsCode, codeCountdown } from '@/core/share'
 import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED } from './login'
 import { openFresh } from './account'
@@ -84,11 +85,13 @@ export function createRegStep2() {
   const regPhone = textOf(getShell().extras().regPhone)
   const form = reactive({ smsCode: '' })
   const countdown = reactive({ text: countdownText(REG_COUNTDOWN_SECONDS), link: false, resending: false })
+  const counting = useCountdown()
 
   /** At 0 the link shows. */
   function startCountdown(seconds: number): void {
     countdown.link = false
     codeCountdown(
+      counting,
       seconds,
       (left) => {
         countdown.text = countdownText(left)

@@ -13,6 +13,7 @@ import {
   DETAIL_ID,
   progressOf,
 } from './cutprice'
+import { asScreen, leaveScreens } from '@/test-support/screen'
 
 const t = useTestApi()
 let host: MemoryHost
@@ -89,7 +90,7 @@ describe('against the stand-in', () => {
 
   it('a helper cut moves the price, the progress and the button, once', async () => {
     member('C10000003')
-    const d = createCutPriceDetail('1')
+    const d = asScreen(() => createCutPriceDetail('1'))
     d.load()
     await until(() => d.s.owner !== null && d.s.record !== null && d.s.product !== null, 'the bargain')
     expect(buttonsFor(d.s.owner)).toEqual(['帮忙砍价'])
@@ -100,16 +101,16 @@ describe('against the stand-in', () => {
     expect(d.s.record!.CurrentPrice).toBe(80)
     expect(d.s.progress).toBe(33.33)
     expect(buttonsFor(d.s.owner)).toEqual(['邀好友砍价'])
-    d.stop()
+    leaveScreens()
   })
 
   it('a refused owner check shows its message and no buttons', async () => {
     host.store.set(USERS_KEY, '[]')
-    const d = createCutPriceDetail('1')
+    const d = asScreen(() => createCutPriceDetail('1'))
     d.load()
     await until(() => host.dialogs.length > 0, 'the alert')
     expect(host.dialogs[0]!.message).toBe('请先登录')
     expect(buttonsFor(d.s.owner)).toEqual([])
-    d.stop()
+    leaveScreens()
   })
 })

@@ -9,7 +9,8 @@ import { fieldOf, intOf, isRecord, numOf, rowsOf, textOf, type Rec } from '@/cor
 import { open } from '@/core/nav'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/sanitize'
-import { countdownTo, pad2, parseServerTime, type Remaining } from '@/core/time'
+import { useCountdown } from '@/core/countdown'
+import { pad2, parseServerTime, type Remaining } from '@/core/time'
 
 export const DETAIL_ID = 'cutpricedetail'
 export const DETAIL_PAGE = '/views/cutprice/cutpricedetail'
@@ -149,7 +150,7 @@ export function createCutPriceDetail(cutid: string) {
     countdown: '',
   })
   const busy = ref(false)
-  let stopCountdown: () => void = () => undefined
+  const countdown = useCountdown()
 
   function calculateprogress(): void {
     const r = s.record
@@ -159,8 +160,7 @@ export function createCutPriceDetail(cutid: string) {
   function timerlimit(endTime: string): void {
     const end = parseServerTime(endTime)
     if (end === null) return
-    stopCountdown()
-    stopCountdown = countdownTo(end, (left) => (s.countdown = countdownText(left)))
+    countdown.start(end, (left) => (s.countdown = countdownText(left)))
   }
 
   async function loadproductinfo(code: string): Promise<void> {
@@ -219,5 +219,5 @@ export function createCutPriceDetail(cutid: string) {
     void checkowner()
   }
 
-  return { s, busy, load, cutpricesubmit, stop: () => stopCountdown() }
+  return { s, busy, load, cutpricesubmit }
 }

@@ -19,6 +19,7 @@ import {
   smallPic,
   SUBMIT_ID,
 } from './groupbuy'
+import { asScreen, leaveScreens } from '@/test-support/screen'
 
 const t = useTestApi()
 let host: MemoryHost
@@ -173,7 +174,7 @@ describe('plan list and plan detail', () => {
 describe('join page', () => {
   const loaded = async (id: string, cusNo?: string) => {
     if (cusNo) member(cusNo)
-    const m = createJoinPage(id)
+    const m = asScreen(() => createJoinPage(id))
     void m.start()
     await until(() => m.s.group !== null, 'the group')
     return m
@@ -191,7 +192,7 @@ describe('join page', () => {
     expect(t.logOf('GroupPlan/GroupPlanJoinCheck')).toHaveLength(2)
     expect(stored()).toBeNull()
     expect(host.ids()).not.toContain(SUBMIT_ID)
-    m.stop()
+    leaveScreens()
   })
 
   it('"一键参团" stores the group id as text and no code', async () => {
@@ -202,7 +203,7 @@ describe('join page', () => {
     expect(line).not.toHaveProperty('Code')
     expect(line.ImgUrl).toMatch(/^http:\/\//)
     expect(host.ids()).toContain(SUBMIT_ID)
-    m.stop()
+    leaveScreens()
   })
 
   it('a failed group starts anew with id 0; a full one sends to the plan list; neither checks at load', async () => {
@@ -216,20 +217,19 @@ describe('join page', () => {
     expect(host.ids().filter((id) => id === 'groupbuylist').length).toBeGreaterThan(0)
     // only the two taps asked; the load of neither group did
     expect(t.logOf('GroupPlan/GroupPlanJoinCheck')).toHaveLength(1)
-    failed.stop()
-    full.stop()
+    leaveScreens()
   })
 
   it.each(['0', ''])('opened with id %j sends nothing', async (id) => {
     const asked = vi.spyOn(globalThis, 'fetch')
-    const m = createJoinPage(id)
+    const m = asScreen(() => createJoinPage(id))
     await m.start()
     expect(asked).not.toHaveBeenCalled()
     expect(m.s.group).toBeNull()
   })
 
   it('encodes the id in the query', async () => {
-    const m = createJoinPage('1 0&x=2')
+    const m = asScreen(() => createJoinPage('1 0&x=2'))
     void m.start()
     await until(() => t.logOf('GroupPlan/GroupPlanInfo').length === 1, 'the request')
     expect(t.logOf('GroupPlan/GroupPlanInfo')[0]!.query).toEqual({ GroupPlanDetailID: '1 0&x=2' })
@@ -249,12 +249,12 @@ describe('the picture share', () => {
     expect(asked()[0]!.GroupADImg).toMatch(/^http:\/\/.+n=P1001-2$/)
     await until(() => host.dialogs.some((x) => x.kind === 'actionSheet'), 'the scenes')
 
-    const j = createJoinPage('101')
+    const j = asScreen(() => createJoinPage('101'))
     await j.start()
     j.groupInfoShare()
     await until(() => asked().length === 2, 'the group picture')
     expect(asked()[1]).toMatchObject({ GroupID: '1', GroupDetailID: '101' })
-    j.stop()
+    leaveScreens()
   })
 })
 
@@ -265,7 +265,7 @@ describe('the countdown against epoch seconds', () => {
     setApiHost('https://api.example/api/')
     const end = Date.now() / 1000 + 3
     stubFetch(() => Promise.resolve({ Code: 200, Data: { GroupPlanID: 1, GroupStatus: 1, GroupPlanEndTime: end } }))
-    const m = createJoinPage('101')
+    const m = asScreen(() => createJoinPage('101'))
     void m.start()
     await until(() => m.s.countdown !== '', 'the first text')
     expect(m.s.countdown).toBe('00:00:03')
@@ -275,6 +275,6 @@ describe('the countdown against epoch seconds', () => {
     expect(m.s.countdown).toBe('00:00:00')
     await vi.advanceTimersByTimeAsync(5000)
     expect(m.s.countdown).toBe('00:00:00')
-    m.stop()
+    leaveScreens()
   })
 })

@@ -12,7 +12,8 @@ import { withQuery } from '@/core/request'
 import { toAction } from '@/core/router'
 import { httpUrl, sanitizeHtml } from '@/core/sanitize'
 import { randomNum } from '@/core/share'
-import { countdownTo, pad2, parseServerTime, type Remaining } from '@/core/time'
+import { useCountdown } from '@/core/countdown'
+import { pad2, parseServerTime, type Remaining } from '@/core/time'
 import { tologin } from '@/core/windows'
 import { createPictureShare, groupJoinPicture, groupSharePicture, SHARE_VARIANT } from '@/core/pictureShare'
 
@@ -370,7 +371,7 @@ export function createJoinPage(extra: unknown) {
   const id = groupIdOf(extra)
   const s = reactive({ group: null as GroupView | null, countdown: '', checkMessage: '' })
   const busy = ref(false)
-  let stopCountdown: () => void = () => undefined
+  const countdown = useCountdown()
   const sharer = createPictureShare({
     ...SHARE_VARIANT.join,
     picture: () =>
@@ -384,8 +385,7 @@ export function createJoinPage(extra: unknown) {
   function ShowCountDown(endTime: unknown): void {
     const end = parseServerTime(endTime)
     if (end === null) return
-    stopCountdown()
-    stopCountdown = countdownTo(end, (left) => (s.countdown = countdownText(left)))
+    countdown.start(end, (left) => (s.countdown = countdownText(left)))
   }
 
   async function joinCheckAtLoad(g: GroupView): Promise<void> {
@@ -433,6 +433,5 @@ export function createJoinPage(extra: unknown) {
     start,
     run,
     groupInfoShare: () => void sharer.run(),
-    stop: () => stopCountdown(),
   }
 }
