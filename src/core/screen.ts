@@ -89,3 +89,11 @@ export function useScreen(o: ScreenOptions = {}): Screen {
   })
   return { shell, extras: () => shell.extras() }
 }
+
+/** How long after a screen is up the launch splash closes. */
+export const SPLASH_DELAY = 600
+
+/** Closes the launch splash once `SPLASH_DELAY` has passed. */
+export function closeSplashSoon(shell: Shell = getShell()): void {
+  setTimeout(() => shell.closeSplash(), SPLASH_DELAY)
+}

@@ -243,6 +243,12 @@ export function randomNum(...args: number[]): number {
   return 0
 }
 
+/** One of several, each equally likely (by `pick`, from the first index to the last); the only one; none. */
+export function pickOne<T>(list: readonly T[], pick: (min: number, max: number) => number = randomNum): T | undefined {
+  if (list.length <= 1) return list[0]
+  return list[pick(0, list.length - 1)]
+}
+
 /** Puts the text on the phone's clipboard; only Android and iOS have one the app can reach. */
 export function copy(text: unknown): void {
   const shell = getShell()

@@ -2,6 +2,7 @@
 // its countdown, and the successful-login sequence with the route back to the window that asked.
 import { reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
+import { closeSplashSoon } from '@/core/screen'
 import { interfaceConst, regExpConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import type { ReplyEnvelope } from '@/core/request'
@@ -85,7 +86,7 @@ export function createLoginScreen() {
       if (!setState({})) alertTitled(LOGOUT_STORE_FAILED, '提示')
       clearSecrets()
     }
-    setTimeout(() => shell.closeSplash(), 600)
+    closeSplashSoon(shell)
   }
 
   function toggleAutoLogin(on: boolean): void {

@@ -2,6 +2,7 @@
 // once-per-run profile question and the two ad blocks.
 import { reactive } from 'vue'
 import { getShell, type Extras } from '@/shell/bridge'
+import { closeSplashSoon } from '@/core/screen'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import {
@@ -14,7 +15,7 @@ import {
   updateUserInfo,
   vipPlus,
 } from '@/core/member'
-import { randomNum } from '@/core/share'
+import { pickOne, randomNum } from '@/core/share'
 import { openDoc, withEscapedParam } from '@/core/doc'
 import { toAction } from '@/core/router'
 import { setBackHandler, topage } from '@/core/windows'
@@ -28,7 +29,6 @@ import { createUserCenterMenu } from './usercenter.menu'
 
 export const USER_CENTER_ID = WIN.userCenter
 export const SET_PERSON_INFO_KEY = 'isSetPersonInfo'
-export const SPLASH_DELAY_MS = 600
 export const TITLE = '个人中心'
 export const ANONYMOUS_NAME = '匿名, 请先设置'
 export const PROFILE_QUESTION = '个人信息不完善，是否现在去完善?'
@@ -132,11 +132,9 @@ export function legacyAds(data: unknown): LegacyAd[] {
 /** The "推荐" ad: one of the list at random, or none. */
 export function pickRecommendAd(
   data: unknown,
-  pick: (max: number) => number = (max) => randomNum(0, max),
+  pick: (min: number, max: number) => number = randomNum,
 ): RecommendAd | null {
-  const list = rows(data)
-  if (list.length === 0) return null
-  const ad = list.length > 1 ? list[pick(list.length - 1)] : list[0]
+  const ad = pickOne(rows(data), pick)
   const picture = httpUrl(ad?.AdPictureUrl)
   if (!ad || !picture) return null
   return { picture, code: ad.AdType, param: str(ad.AdParameter) }
@@ -338,7 +336,7 @@ export function createUserCenter() {
     getcusinfo()
     if (shell.runStore.get(SET_PERSON_INFO_KEY) !== '1') refreshSetUserInfoEvent()
     shell.lockOrientation('portrait-primary')
-    setTimeout(() => shell.closeSplash(), SPLASH_DELAY_MS)
+    closeSplashSoon(shell)
     loadAdimg()
   }
 

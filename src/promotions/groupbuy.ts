@@ -11,7 +11,7 @@ import { fieldOf, isRecord, rowsOf, textOf, writeStored, type Rec } from '@/core
 import { withQuery } from '@/core/request'
 import { toAction } from '@/core/router'
 import { httpUrl, sanitizeHtml } from '@/core/sanitize'
-import { randomNum } from '@/core/share'
+import { pickOne } from '@/core/share'
 import { countdownTo, pad2, parseServerTime, type Remaining } from '@/core/time'
 import { tologin } from '@/core/windows'
 import { createPictureShare, groupJoinPicture, groupSharePicture, SHARE_VARIANT } from '@/core/pictureShare'
@@ -43,13 +43,6 @@ export const CALLER_TEXT = `请关注微信公众号：${WECHAT_ACCOUNT}`
 export function smallPic(url: unknown): string {
   const u = httpUrl(url)
   return u ? u + SMALL_STYLE : ''
-}
-
-/** One ad of several, each equally likely; the only one; or none. */
-export function pickBanner<T>(ads: readonly T[], pick: (min: number, max: number) => number = randomNum): T | null {
-  if (ads.length === 0) return null
-  if (ads.length === 1) return ads[0] ?? null
-  return ads[pick(0, ads.length - 1)] ?? null
 }
 
 /** "01:02:05"; hours run on past a day (50:00:00); nothing below zero. */
@@ -180,7 +173,7 @@ export function createPlanList() {
   async function loadAdimg(): Promise<void> {
     const a = await ask.json(interfaceConst.AdLibraryList, { Position: AD_POSITION })
     if (!a.ok) return
-    const ad = pickBanner(rowsOf()(a.reply.Data))
+    const ad = pickOne(rowsOf()(a.reply.Data))
     s.banner = ad ? { AdPictureUrl: httpUrl(ad.AdPictureUrl), AdType: ad.AdType, AdParameter: ad.AdParameter } : null
   }
 
