@@ -26,6 +26,7 @@ import { isRecord, rowsOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { asText } from '@/core/text'
 import { createUserCenterMenu } from './usercenter.menu'
+import { IMAGE_STYLE, styled } from '@/core/image'
 
 export const USER_CENTER_ID = WIN.userCenter
 export const SET_PERSON_INFO_KEY = 'isSetPersonInfo'
@@ -39,12 +40,12 @@ export function imageHost(): string {
 }
 
 export function defaultHeadPicture(): string {
-  return `${imageHost()}cusheadpic/default/defaultheadlogo.png?x-oss-process=style/stylesl`
+  return `${imageHost()}cusheadpic/default/defaultheadlogo.png${IMAGE_STYLE.stylesl}`
 }
 
 /** One of the ten backgrounds of the assets box, `digit` from 0 to 9. */
 export function assetsBackground(digit: number): string {
-  return `${imageHost()}common/other/bg${digit}.jpg?x-oss-process=style/stylesl`
+  return `${imageHost()}common/other/bg${digit}.jpg${IMAGE_STYLE.stylesl}`
 }
 
 const LEVEL_BADGE: Record<string, string> = {
@@ -91,8 +92,7 @@ export function figure(v: unknown): string {
 
 /** The avatar: a missing, empty or non-web address shows the default head picture. */
 export function headPicture(url: unknown): string {
-  const u = httpUrl(url)
-  return u ? `${u}?x-oss-process=style/style200` : defaultHeadPicture()
+  return styled(url, 'style200') || defaultHeadPicture()
 }
 
 /** A count badge of the order shortcuts: hidden when empty or zero. */

@@ -15,6 +15,7 @@ import { pickOne } from '@/core/share'
 import { countdownTo, pad2, parseServerTime, type Remaining } from '@/core/time'
 import { tologin } from '@/core/windows'
 import { createPictureShare, groupJoinPicture, groupSharePicture, SHARE_VARIANT } from '@/core/pictureShare'
+import { styled } from '@/core/image'
 
 /** A number or a text, as the server sent it. */
 export type Value = string | number
@@ -28,7 +29,6 @@ export const SUBMIT_ID = 'groupordersubmit'
 export const SUBMIT_PAGE = '/views/groupbuy/groupordersubmit'
 export const AD_POSITION = 12
 
-export const SMALL_STYLE = '?x-oss-process=style/style200'
 export const DEFAULT_HEAD = '/img/cusheadpic/default/defaultheadlogo.png'
 export const EMPTY_SEAT = '/img/promotions/group-seat.svg'
 export const AD_LOADING = '/img/shop/ad-loading.svg'
@@ -41,8 +41,7 @@ export const CALLER_TEXT = `请关注微信公众号：${WECHAT_ACCOUNT}`
 
 /** A small picture: an http(s) address with the style suffix, or nothing. */
 export function smallPic(url: unknown): string {
-  const u = httpUrl(url)
-  return u ? u + SMALL_STYLE : ''
+  return styled(url, 'style200')
 }
 
 /** "01:02:05"; hours run on past a day (50:00:00); nothing below zero. */

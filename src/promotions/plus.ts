@@ -13,6 +13,7 @@ import { open, PAGE, WIN } from '@/core/nav'
 import { toLoginPage, tonewpage, topage, twoButtonConfirm } from '@/core/windows'
 import { createPictureShare, plusJoinPicture, SHARE_VARIANT } from '@/core/pictureShare'
 import { shown, toCents } from '@/shop/lib/money'
+import { IMAGE_STYLE } from '@/core/image'
 import {
   addressOfChoice,
   afterSubmit,
@@ -33,13 +34,12 @@ export const ALREADY_PLUS_TEXT = '您已是PLUS会员'
 export const NO_ADDRESS_TEXT = '请填写收货地址'
 export const NO_GIFT_TEXT = '请选择赠品'
 export const NO_PRODUCT_TEXT = '商品信息加载中，请稍后再试'
-export const PICTURE_STYLE = '?x-oss-process=style/listad'
 
 /** The page's two pictures: settings of the build. */
 export const PLUS_PICTURES: readonly string[] = [
   String(import.meta.env.VITE_PLUS_PICTURE_1 ?? '') || '/img/promotions/plus-1.svg',
   String(import.meta.env.VITE_PLUS_PICTURE_2 ?? '') || '/img/promotions/plus-2.svg',
-].map((u) => u + PICTURE_STYLE)
+].map((u) => u + IMAGE_STYLE.listad)
 
 // ---------------------------------------------------------------- the PLUS page
 

@@ -14,7 +14,8 @@ import { withBusy, withWaiting } from '@/core/outcome'
 import { isRecord, rowsOf } from '@/core/records'
 import { shown } from './lib/money'
 import { productRequest, skuOf } from './lib/product_request'
-import { plain, STYLE500, styled } from './lib/image'
+import { styled } from '@/core/image'
+import { httpUrl } from '@/core/sanitize'
 
 export interface ProductImg {
   ImgUrl?: unknown
@@ -62,14 +63,14 @@ export function pictureList(info: ProductInfo | null): string[] {
   if (!Array.isArray(imgs)) return []
   const out: string[] = []
   for (const r of imgs as unknown[]) {
-    const u = r && typeof r === 'object' ? plain((r as ProductImg).ImgUrl) : ''
+    const u = r && typeof r === 'object' ? httpUrl((r as ProductImg).ImgUrl) : ''
     if (u) out.push(u)
   }
   return out
 }
 
 export function slides(info: ProductInfo | null): string[] {
-  return pictureList(info).map((u) => styled(u, STYLE500))
+  return pictureList(info).map((u) => styled(u, 'style500'))
 }
 
 export function mainPicture(info: ProductInfo | null): string {
