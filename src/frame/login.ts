@@ -48,8 +48,6 @@ export function loginStateAfter(stored: Record<string, Json | undefined>, phone:
   return { ...stored, account: phone, token: LOGIN_TOKEN, cusNo: asText(cusNo) }
 }
 
-const regPhoneOf = asText
-
 export function createLoginScreen() {
   const form = reactive({ account: '', password: '', smsCode: '' })
   const loginType = ref<LoginType>(1)
@@ -68,12 +66,12 @@ export function createLoginScreen() {
 
   /** Listens for registration's hand-over; in place before anything else runs. */
   function listen(): void {
-    getShell().on('DIY_SHOWSMSCODELOGIN', (p) => showSmsLogin(regPhoneOf(fieldOf(p, 'regPhone'))))
+    getShell().on('DIY_SHOWSMSCODELOGIN', (p) => showSmsLogin(asText(fieldOf(p, 'regPhone'))))
   }
 
   function load(): void {
     const shell = getShell()
-    const regPhone = regPhoneOf(shell.extras().regPhone)
+    const regPhone = asText(shell.extras().regPhone)
     if (regPhone !== '') showSmsLogin(regPhone)
     const settings = getSettings()
     const state = getState()

@@ -67,27 +67,26 @@ export function showsActivation(level: unknown): boolean {
   return n === null || n >= 2
 }
 
-const str = asText
-const blank = (v: unknown) => str(v).trim() === ''
+const blank = (v: unknown) => asText(v).trim() === ''
 
 /** The profile counts as unfinished with no name, a blank one, or a placeholder name. */
 export function isNameUnset(name: unknown): boolean {
   if (blank(name)) return true
-  const t = str(name).trim()
+  const t = asText(name).trim()
   return t === '未设置' || t === '待设置'
 }
 
 export function shownName(name: unknown): string {
-  return blank(name) ? ANONYMOUS_NAME : str(name)
+  return blank(name) ? ANONYMOUS_NAME : asText(name)
 }
 
 export function titleText(inviteCode: unknown): string {
-  return inviteCode === null || inviteCode === undefined ? `${TITLE} ` : `${TITLE} - ${str(inviteCode)}`
+  return inviteCode === null || inviteCode === undefined ? `${TITLE} ` : `${TITLE} - ${asText(inviteCode)}`
 }
 
 /** A figure as the server sent it; a missing value reads as the starting "0". */
 export function figure(v: unknown): string {
-  return v === null || v === undefined ? '0' : str(v)
+  return v === null || v === undefined ? '0' : asText(v)
 }
 
 /** The avatar: a missing, empty or non-web address shows the default head picture. */
@@ -97,7 +96,7 @@ export function headPicture(url: unknown): string {
 
 /** A count badge of the order shortcuts: hidden when empty or zero. */
 export function countBadge(v: unknown): string {
-  return blank(v) || Number(v) === 0 ? '' : str(v)
+  return blank(v) || Number(v) === 0 ? '' : asText(v)
 }
 
 export type LegacyAdKind = '单品' | '列表' | 'WAP'
@@ -124,7 +123,7 @@ export function legacyAds(data: unknown): LegacyAd[] {
     const kind = r.AdType
     if (kind !== '单品' && kind !== '列表' && kind !== 'WAP') continue
     const picture = httpUrl(r.AdPictureUrl)
-    if (picture) out.push({ picture, kind, param: str(r.ActionParam) })
+    if (picture) out.push({ picture, kind, param: asText(r.ActionParam) })
   }
   return out
 }
@@ -137,7 +136,7 @@ export function pickRecommendAd(
   const ad = pickOne(rows(data), pick)
   const picture = httpUrl(ad?.AdPictureUrl)
   if (!ad || !picture) return null
-  return { picture, code: ad.AdType, param: str(ad.AdParameter) }
+  return { picture, code: ad.AdType, param: asText(ad.AdParameter) }
 }
 
 export interface UserCenterView {
@@ -200,7 +199,7 @@ function freshView(): UserCenterView {
 /** Fills the screen from a fetched member (`Data` of the member fetch). */
 export function fillFromMember(view: UserCenterView, data: Row): void {
   view.name = shownName(data.Name)
-  view.phone = str(data.Phone)
+  view.phone = asText(data.Phone)
   view.title = titleText(data.InviteCode)
   const badge = levelBadge(data.Viplevel)
   if (badge !== undefined) view.level = badge
@@ -228,7 +227,7 @@ function openFresh(id: string, url: string, extras: Extras): void {
   open(id, url, { mode: 'fresh', extras, animation: 'slide-in-right', waiting: true, swipeBack: 'close' })
 }
 
-const storedCusNo = () => (isLogin() ? str(getCusNo()) : '')
+const storedCusNo = () => (isLogin() ? asText(getCusNo()) : '')
 
 export function createUserCenter() {
   const view = reactive<UserCenterView>(freshView())
@@ -252,7 +251,7 @@ export function createUserCenter() {
       if (asked !== '') first.settle(a)
       const data = a.reply?.Data
       if (!a.ok || !isRecord(data)) return
-      if (asked === '' || str(data.CusNo) !== asked || storedCusNo() !== asked) return
+      if (asked === '' || asText(data.CusNo) !== asked || storedCusNo() !== asked) return
       updateUserInfo(data)
       fillFromMember(view, data)
       performance.mark('usercenter-filled')
@@ -307,7 +306,7 @@ export function createUserCenter() {
   }
 
   function ToWap(url: string): void {
-    openDoc('岚朵集', withEscapedParam(url, 'cusno', str(getEncryptCusNo())))
+    openDoc('岚朵集', withEscapedParam(url, 'cusno', asText(getEncryptCusNo())))
   }
 
   function tapLegacyAd(ad: LegacyAd): void {
