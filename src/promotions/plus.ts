@@ -15,9 +15,8 @@ import { createPictureShare, plusJoinPicture, SHARE_VARIANT } from '@/core/pictu
 import { toCents } from '@/shop/lib/money'
 import { IMAGE_STYLE } from '@/core/image'
 import {
-  addressOfChoice,
+  createDelivery,
   afterSubmit,
-  firstAddress,
   orderBody,
   SUBMIT_FAILED_TEXT,
   SUBMIT_TIMEOUT,
@@ -127,16 +126,16 @@ export function plusOrderBody(i: PlusOrderInput): Record<string, Json> {
 
 export function createPlusOrder() {
   const shell = getShell()
+  const delivery = createDelivery()
   const s = reactive({
     product: null as PlusProduct | null,
     gifts: [] as PlusGift[],
     /** the marked gift row, -1 for none */
     gift: -1,
-    address: null as ChosenAddress | null,
+    address: delivery.address,
   })
   const busy = ref(false)
   let cusNo: Json | undefined = ''
-  let chosen = false
 
   /** "应付款": the fee as the product gives it, 0 until it has arrived. */
   const payfee = computed(() => (s.product ? shown(s.product.Price) || '0' : '0'))
@@ -155,9 +154,7 @@ export function createPlusOrder() {
   }
 
   async function loadaddr(): Promise<void> {
-    const a = await ask.json(interfaceConst.addresslist, { CusNo: cusNo ?? '' })
-    if (chosen) return
-    s.address = a.ok ? firstAddress(a.reply.Data) : null
+    await delivery.loadFirst(cusNo)
   }
 
   function load(): void {
@@ -172,10 +169,7 @@ export function createPlusOrder() {
   }
 
   function setaddr(payload: Json): void {
-    const a = addressOfChoice(payload)
-    if (!a) return
-    chosen = true
-    s.address = a
+    delivery.choose(payload)
   }
 
   /** A tap on a gift row marks it and unmarks the others. */
