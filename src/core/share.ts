@@ -223,6 +223,14 @@ export function sendSmsCodeCountDown(s: number, sendObj: SmsCodeControl): void {
   )
 }
 
+/** Asks the server to send an SMS code of `smsType` to `phone`. */
+export function sendSmsCode(phone: string, smsType: number) {
+  return ask.form(interfaceConst.sendSmsUrl, [
+    ['Phone', phone],
+    ['SmsType', smsType],
+  ])
+}
+
 /** Asks the server whether `code` is the SMS code of `smsType` last sent to `phone`. */
 export function checkSmsCode(phone: string, code: string, smsType: number) {
   return ask.form(interfaceConst.checkSmsCodeUrl, [

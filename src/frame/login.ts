@@ -10,7 +10,7 @@ import { getSettings, getState, setSettings, setState, storeLogin } from '@/core
 import { fieldOf, isRecord } from '@/core/records'
 import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withWaiting } from '@/core/outcome'
 import { PAGE, refreshMemberWindows, WIN } from '@/core/nav'
-import { newSmsCodeControl } from '@/core/share'
+import { checkSmsCode, newSmsCodeControl } from '@/core/share'
 import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
 import { LOGOUT_STORE_FAILED, openWindow, sendCodeFrom } from './account'
@@ -122,14 +122,7 @@ export function createLoginScreen() {
     const password = type === 1 ? form.password : ''
     const code = type === 1 ? '' : form.smsCode
     if (type === 0) {
-      const checked = await withWaiting(
-        undefined,
-        ask.form(interfaceConst.checkSmsCodeUrl, [
-          ['SmsCode', code],
-          ['Phone', phone],
-          ['SmsType', interfaceConst.SMS_CODE_TYPE_LOGIN],
-        ]),
-      )
+      const checked = await withWaiting(undefined, checkSmsCode(phone, code, interfaceConst.SMS_CODE_TYPE_LOGIN))
       if (!checked.ok) {
         alertMsg(answerText(checked), { title: '错误' })
         return
