@@ -4,7 +4,8 @@ import { reactive, ref } from 'vue'
 import type { Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
-import { getCusNo, isLogin } from '@/core/member'
+import { getCusNo } from '@/core/member'
+import { requireLogin } from '@/core/gates'
 import { EVENT, PAGE, WIN, fireIfOpen, open, showIfOpen } from '@/core/nav'
 import { alertPlain, messageOf, withBusy } from '@/core/outcome'
 import { fieldOf, isRecord, rowsOf, textOf, writeStored, type Rec } from '@/core/records'
@@ -105,10 +106,7 @@ export function groupCartLine(o: {
  * confirmation opened. A refused check alerts its message; nothing is stored.
  */
 export async function startOrJoin(line: GroupCartLine): Promise<void> {
-  if (!isLogin()) {
-    tologin()
-    return
-  }
+  if (!requireLogin(tologin)) return
   const a = await ask.json(interfaceConst.groupPlanJoinCheck, {
     CusNo: textOf(getCusNo()),
     GroupPlanDetailID: line.GroupPlanDetailID,

@@ -4,13 +4,14 @@ import { computed, reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
-import { getCusNo, isLogin, refreshuserinfo, vipPlus } from '@/core/member'
+import { getCusNo, refreshuserinfo, vipPlus } from '@/core/member'
+import { requireLogin } from '@/core/gates'
 import { fieldOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { asText, shown } from '@/core/text'
 import { alertMsg, alertPlain, toastMsg, withWaiting } from '@/core/outcome'
 import { open, PAGE, WIN } from '@/core/nav'
-import { toLoginPage, tonewpage, topage, twoButtonConfirm } from '@/core/windows'
+import { tonewpage, topage, twoButtonConfirm } from '@/core/windows'
 import { createPictureShare, plusJoinPicture, SHARE_VARIANT } from '@/core/pictureShare'
 import { toCents } from '@/shop/lib/money'
 import { IMAGE_STYLE } from '@/core/image'
@@ -47,10 +48,7 @@ export function createPlusPage() {
 
   /** A picture's tap: login first (returning here), a PLUS member is told so, else the order page. */
   function toSaleOrder(): void {
-    if (!isLogin()) {
-      toLoginPage()
-      return
-    }
+    if (!requireLogin()) return
     if (textOf(vipPlus()) !== '') {
       alertPlain(ALREADY_PLUS_TEXT)
       return

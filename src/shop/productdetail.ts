@@ -8,6 +8,7 @@ import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { withQuery } from '@/core/request'
 import { getCusNo, getShopId, isLogin, refreshIdxMainCartNum, setBeforePageId } from '@/core/member'
+import { requireLogin } from '@/core/gates'
 import { tipmsg, tologin, topage } from '@/core/windows'
 import { EVENT, WIN, callIfOpen, fireIfOpen, reloadIfOpen, showIfOpen } from '@/core/nav'
 import { withBusy, withWaiting } from '@/core/outcome'
@@ -228,10 +229,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
       addcart()
       return
     }
-    if (!isLogin()) {
-      loginAndReturn()
-      return
-    }
+    if (!requireLogin(loginAndReturn)) return
     void withWaiting(
       '处理中..',
       ask.form(interfaceConst.addtocart, {
@@ -265,10 +263,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
 
   /** The spec path: login first, then the items. */
   function addcart(): void {
-    if (!isLogin()) {
-      tologin()
-      return
-    }
+    if (!requireLogin(tologin)) return
     s.specCusNo = shown(getCusNo())
     getproductitems()
   }
@@ -323,10 +318,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
 
   /** "关注" */
   function fav(): void {
-    if (!isLogin()) {
-      alertText('请先登录')
-      return
-    }
+    if (!requireLogin(() => alertText('请先登录'))) return
     void ask
       .json(interfaceConst.productfavadd, { CusNo: getCusNo(), Code: s.productcode, ShopId: getShopId() })
       .then((a) => {
@@ -336,10 +328,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
 
   /** "购物车" */
   function toCart(): void {
-    if (!isLogin()) {
-      loginAndReturn()
-      return
-    }
+    if (!requireLogin(loginAndReturn)) return
     shell.hide(shell.self())
     showCartTab()
   }
