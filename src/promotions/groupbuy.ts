@@ -32,8 +32,6 @@ export const AD_POSITION = 12
 
 export const DEFAULT_HEAD = '/img/cusheadpic/default/defaultheadlogo.png'
 export const EMPTY_SEAT = '/img/promotions/group-seat.svg'
-export const AD_LOADING = '/img/shop/ad-loading.svg'
-export const AD_DEFAULT = '/img/shop/ad-default.svg'
 export const STORE_FAILED_TEXT = '手机存储空间不足，无法参团，请清理后重试'
 
 /** The shop's WeChat official account, a setting of the build ("客服"). */
