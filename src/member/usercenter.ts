@@ -238,7 +238,7 @@ export function createUserCenter() {
 
   /** Before the shell is ready: the background, the back key. */
   function beforeReady(): void {
-    view.assetsBackground = assetsBackground(Math.floor(Math.random() * 10))
+    view.assetsBackground = assetsBackground(randomNum(0, 9))
     // the tab never closes nor quits by the back key
     setBackHandler(() => undefined)
     getShell().setSwipeBack('none')
