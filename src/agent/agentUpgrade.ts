@@ -14,6 +14,7 @@ import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/sanitize'
 import { createDownloadTask } from '@/core/share'
 import { twoButtonConfirm } from '@/core/windows'
+import { IMAGE_STYLE } from '@/core/image'
 
 /** What each target level is called here and costs, whole yuan; the target is the level plus one. */
 export const UPGRADE_TABLE = [
@@ -62,7 +63,6 @@ export const PAY_ROWS: { text: string; mode: number; box: PayBox; sample: string
 
 export const VOUCHER_UPLOAD = 5
 export const VOUCHER_KEY = 'uploadImg'
-export const VOUCHER_STYLE = '?x-oss-process=style/stylew640'
 export const COMPRESS_QUALITY = 20
 export const CAMERA_FOLDER = '_doc/chat/camera/'
 export const GALLERY_FOLDER = '_doc/chat/gallery/'
@@ -173,7 +173,7 @@ export function createAgentUpgrade() {
     const out = readUploadReply(status, text)
     if (!out.ok) return alertPlain(out.alert)
     voucher.value = out.url
-    preview.value = out.url + VOUCHER_STYLE
+    preview.value = out.url + IMAGE_STYLE.stylew640
     uploaded.value = true
   }
 

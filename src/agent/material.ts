@@ -13,13 +13,13 @@ import { fieldOf, isRecord, numOf, rowsOf, textOf, type Rec } from '@/core/recor
 import { httpUrl } from '@/core/sanitize'
 import { copy, createDownloadTask, loadShareServices, share, type ShareServices } from '@/core/share'
 import { open } from '@/core/nav'
+import { styled } from '@/core/image'
 
 export const MATERIAL_PAGE_SIZE = 10
 /** `Mtype`: 1 product material, 2 agent material */
 export const PRODUCT_MATERIAL = 1
 export const AGENT_MATERIAL = 2
 /** The live list's thumbnails; the older pages ask for the small copy. */
-export const LIST_STYLE = '?x-oss-process=style/listad'
 export const SMALL_ENDING = '.small.jpg'
 export const DOWNLOAD_STEP_MS = 100
 export const DOWNLOAD_NAME_SEED = 'nameSeed'
@@ -67,8 +67,7 @@ export const materialRows = (data: unknown): MaterialItem[] => rowsOf(isRecord)(
 
 /** A picture as the live list shows it: its address with the list style; "" for no web address. */
 export function listPicture(url: string): string {
-  const u = httpUrl(url)
-  return u ? u + LIST_STYLE : ''
+  return styled(url, 'listad')
 }
 
 /** A picture as the older pages' slider shows it: the small copy. */

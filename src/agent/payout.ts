@@ -11,7 +11,7 @@ import { getCusNo, getPhone, getState } from '@/core/member'
 import { fireIfOpen } from '@/core/nav'
 import { alertMsg, messageOf, toastMsg, withBusy, withWaiting } from '@/core/outcome'
 import { fieldOf, isRecordList, readStored, textOf, writeStored } from '@/core/records'
-import { createDownloadTask } from '@/core/share'
+import { checkSmsCode, createDownloadTask, sendSmsCode } from '@/core/share'
 import { useCountdown } from '@/core/countdown'
 import { back, topagewaiting } from '@/core/windows'
 import { payoutAccounts, type PayoutAccount } from './withdraw'
@@ -292,10 +292,7 @@ export function createBankCardForm() {
       }
       await withBusy(busy, () =>
         withWaiting(undefined, async () => {
-          const a = await ask.form(interfaceConst.sendSmsUrl, {
-            Phone: view.phone,
-            SmsType: interfaceConst.SMS_CODE_TYPE_BINDACCOUNT,
-          })
+          const a = await sendSmsCode(view.phone, interfaceConst.SMS_CODE_TYPE_BINDACCOUNT)
           if (a.ok) toastMsg('验证码发送成功!')
           else errorAlert(a.reply ? messageOf(a.reply) : a.text)
         }),
@@ -308,11 +305,7 @@ export function createBankCardForm() {
         return
       }
       await withBusy(busy, async () => {
-        const check = await ask.form(interfaceConst.checkSmsCodeUrl, {
-          SmsCode: view.code,
-          Phone: view.phone,
-          SmsType: interfaceConst.SMS_CODE_TYPE_BINDACCOUNT,
-        })
+        const check = await checkSmsCode(view.phone, view.code, interfaceConst.SMS_CODE_TYPE_BINDACCOUNT)
         if (!check.ok) {
           errorAlert(check.reply ? messageOf(check.reply) : check.text)
           return

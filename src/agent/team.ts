@@ -16,6 +16,7 @@ import { httpUrl } from '@/core/sanitize'
 import { tonewpage } from '@/core/windows'
 import inviteAgentPicture from './images/invite-agent.svg'
 import myAuthPicture from './images/my-auth.svg'
+import { IMAGE_STYLE, styled } from '@/core/image'
 
 // ---------------------------------------------------------------- windows and keys
 
@@ -30,8 +31,6 @@ export const AGENT_DATA_KEY = '$currentUserAgentData'
 export const AGENT_LEVEL_KEY = '$currentAgentLevel'
 
 export const GRID_TILES = 19
-export const AVATAR_STYLE = '?x-oss-process=style/style200'
-export const DEFAULT_HEAD_STYLE = '?x-oss-process=style/stylesl'
 
 export const TEXT = {
   storeFull: '手机存储空间不足，请清理后重试',
@@ -82,13 +81,12 @@ export function teamLevelLabel(level: unknown): string {
 /** The image host's default head picture (a setting; the stand-in's own origin). */
 export function defaultHead(): string {
   const origin = typeof location !== 'undefined' ? location.origin : ''
-  return `${origin}/img/cusheadpic/default/defaultheadlogo.png${DEFAULT_HEAD_STYLE}`
+  return `${origin}/img/cusheadpic/default/defaultheadlogo.png${IMAGE_STYLE.stylesl}`
 }
 
 /** The avatar: the agent's picture in its list style, or the default head for none (or no web address). */
 export function avatarOf(headUrl: string | null): string {
-  const u = httpUrl(headUrl)
-  return u ? `${u}${AVATAR_STYLE}` : defaultHead()
+  return styled(headUrl, 'style200') || defaultHead()
 }
 
 /** The second-level list's phone: the first two and the last two characters around six stars. */

@@ -189,16 +189,9 @@ describe('the form against the stand-in', () => {
     expect(m.view.chosen?.Id).toBe(2)
   })
 
-  it('an ad tap opens the points zone under its page path; a failed picture gives way once', async () => {
+  it('an ad tap opens the points zone under its page path', async () => {
     const m = await loaded()
-    const ad = m.view.ads[0]!
-    expect(ad.shown).toBe('/img/shop/ad-loading.svg')
-    m.adLoaded(ad)
-    expect(ad.shown).toBe(ad.url)
-    const other = m.view.ads[1]!
-    m.adFailed(other)
-    m.adFailed(other)
-    expect(other.shown).toBe('/img/shop/ad-default.svg')
+    expect(m.view.ads).toHaveLength(2)
     m.toJfSale()
     expect(host.find('views/sale/jfsale')?.page).toBe('views/sale/jfsale')
   })

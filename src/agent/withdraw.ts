@@ -124,8 +124,6 @@ export const WECHAT = '微信'
 export const ADS_POSITION = 5
 export const JF_SALE_ID = 'views/sale/jfsale'
 export const JF_SALE_PAGE = '/views/sale/jfsale'
-export const AD_LOADING_PICTURE = '/img/shop/ad-loading.svg'
-export const AD_DEFAULT_PICTURE = '/img/shop/ad-default.svg'
 /** The form closes this long after the success alert is shown. */
 export const CLOSE_AFTER_MS = 1000
 
@@ -210,13 +208,6 @@ export function fundCents(fund: unknown): number | null {
   return Math.round(Number(t) * 100)
 }
 
-export interface AdPicture {
-  url: string
-  /** the picture shown now: the placeholder until its own has loaded */
-  shown: string
-  failed: boolean
-}
-
 export function createWithdrawForm() {
   const shell = getShell()
   let cusNo = ''
@@ -231,7 +222,8 @@ export function createWithdrawForm() {
     accounts: [] as PayoutAccount[],
     choices: [] as AccountChoice[],
     chosen: null as PayoutAccount | null,
-    ads: [] as AdPicture[],
+    // the ads' web addresses ('' for one that is none)
+    ads: [] as string[],
   })
   const busy = ref(false)
 
@@ -260,12 +252,7 @@ export function createWithdrawForm() {
   async function loadads(): Promise<void> {
     const a = await ask.json(interfaceConst.AdLibraryList, { Position: ADS_POSITION })
     if (!a.ok) return
-    view.ads = rowsOf(isRecord)(fieldOf(a.reply, 'Data'))
-      .map((r) => httpUrl(r.AdPictureUrl))
-      // an address that is no web address has nothing to load: the default picture at once
-      .map((url) =>
-        url ? { url, shown: AD_LOADING_PICTURE, failed: false } : { url, shown: AD_DEFAULT_PICTURE, failed: true },
-      )
+    view.ads = rowsOf(isRecord)(fieldOf(a.reply, 'Data')).map((r) => httpUrl(r.AdPictureUrl))
   }
 
   function pick(c: AccountChoice): void {
@@ -333,15 +320,6 @@ export function createWithdrawForm() {
         '提示',
         ['否', '是'],
       )
-    },
-    adLoaded: (ad: AdPicture): void => {
-      ad.shown = ad.url
-    },
-    /** a picture that does not load gives way to the default one, once */
-    adFailed: (ad: AdPicture): void => {
-      if (ad.failed) return
-      ad.failed = true
-      ad.shown = AD_DEFAULT_PICTURE
     },
     toJfSale: (): void => {
       toPageWaiting(JF_SALE_ID, JF_SALE_PAGE)

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { callIfOpen, closeIfOpen, fireIfOpen, open, refreshMemberWindows, reloadIfOpen, WIN } from './nav'
-import { useScreen, type ScreenOptions } from './screen'
+import { atWindowBottom, bottomInView, closeSplashSoon, SPLASH_DELAY, useScreen, type ScreenOptions } from './screen'
 import { back } from './windows'
 
 let host: MemoryHost
@@ -97,6 +97,16 @@ describe('useScreen', () => {
     expect(seen).toEqual(['start', 'back', 'poke'])
   })
 
+  it('hears the window scroll only while mounted', () => {
+    let heard = 0
+    const w = screen({ scroll: () => heard++ })
+    window.dispatchEvent(new Event('scroll'))
+    expect(heard).toBe(1)
+    w.unmount()
+    window.dispatchEvent(new Event('scroll'))
+    expect(heard).toBe(1)
+  })
+
   it('reloads when shown again with another keyed extra, not with the same', async () => {
     ;({ host, shell } = setupShell('pd', 'views/pd', { sku: 'A' }))
     const reopened: unknown[] = []
@@ -108,5 +118,47 @@ describe('useScreen', () => {
     shell.show(shell.self(), { extras: { sku: 'B' } })
     await vi.runAllTimersAsync()
     expect(host.reloadsOf('pd')).toBe(1)
+  })
+})
+
+describe('scroll positions', () => {
+  const place = (inner: number, scrollY: number, height: number) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(inner)
+    vi.spyOn(window, 'scrollY', 'get').mockReturnValue(scrollY)
+    vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(height)
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    [600, 390, 1000, 10, true],
+    [600, 389, 1000, 10, false],
+    [600, 398, 1000, 2, true],
+    [600, 397, 1000, 2, false],
+    [1000, 0, 800, 10, true],
+  ])('a %i px window at %i of %i with %i px slack is at the bottom: %s', (inner, y, height, slack, out) => {
+    place(inner, y, height)
+    expect(atWindowBottom(slack)).toBe(out)
+  })
+
+  it.each([
+    [610, true],
+    [611, false],
+  ])('an element ending at %i px in a 600 px window is in view with 10 px slack: %s', (bottom, out) => {
+    place(600, 0, 2000)
+    const el = document.createElement('div')
+    vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ bottom } as DOMRect)
+    expect(bottomInView(el, 10)).toBe(out)
+    expect(bottomInView(null, 10)).toBe(false)
+  })
+})
+
+describe('closeSplashSoon', () => {
+  it('closes the splash once the delay has passed, not before', () => {
+    const closed = vi.spyOn(shell, 'closeSplash')
+    closeSplashSoon(shell)
+    vi.advanceTimersByTime(SPLASH_DELAY - 1)
+    expect(closed).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(closed).toHaveBeenCalledOnce()
   })
 })

@@ -7,7 +7,8 @@ import { getShell, type ShareError, type ShareMessage, type ShareService, type W
 import type { Answer } from './ask'
 import { ask } from './ask'
 import { interfaceConst } from './const/interface'
-import { getCusNo, getuserinfo, isLogin } from './member'
+import { getCusNo, getuserinfo } from './member'
+import { requireLogin } from './gates'
 import { alertPlain } from './outcome'
 import { textOf } from './records'
 import { withQuery } from './request'
@@ -236,10 +237,7 @@ export function createPictureShare(o: PictureShareOptions): PictureShare {
   }
 
   async function run(): Promise<ShareOutcome> {
-    if ((o.login ?? true) && !isLogin()) {
-      alertPlain(LOGIN_FIRST_TEXT)
-      return 'login'
-    }
+    if ((o.login ?? true) && !requireLogin(() => alertPlain(LOGIN_FIRST_TEXT))) return 'login'
     const box = o.waiting === false ? null : shell.waiting(o.waiting ?? LOADING_TEXT)
     const source = o.picture()
     if (typeof source === 'string') return share(source, box)

@@ -1,7 +1,8 @@
 // The action-code router: what a tapped ad, entry tile or price badge opens. One table from
 // code to target, so every screen that hands over a code gets the same behaviour.
 import type { Extras } from '@/shell/bridge'
-import { getCusNo, isLogin } from './member'
+import { getCusNo } from './member'
+import { requireLogin } from './gates'
 import { openDoc, withParam } from './doc'
 import { open, PAGE, WIN } from './nav'
 import { asText } from './text'
@@ -56,11 +57,8 @@ export function actionTarget(actiontype: unknown): ActionTarget {
 export function toAction(actiontype: unknown, params?: unknown): void {
   const t = actionTarget(actiontype)
   if (t.kind === 'none') return
-  if (t.login && !isLogin()) {
-    // the codes that need a member record no window to return to
-    open(WIN.login, PAGE.login, { mode: 'reuse', swipeBack: 'hide' })
-    return
-  }
+  // the codes that need a member record no window to return to
+  if (t.login && !requireLogin(() => open(WIN.login, PAGE.login, { mode: 'reuse', swipeBack: 'hide' }))) return
   const param = params === undefined || params === null ? undefined : asText(params)
   if (t.kind === 'doc') {
     if (param === undefined) return

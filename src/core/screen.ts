@@ -37,6 +37,8 @@ export interface ScreenOptions {
   mounted?: (offset: Offset) => void
   /** when the screen goes: the timers and countdowns of its own */
   stop?: () => void
+  /** the window's scroll, listened to (passively) while the screen is mounted */
+  scroll?: () => void
 }
 
 export interface Screen {
@@ -76,6 +78,7 @@ export function useScreen(o: ScreenOptions = {}): Screen {
       o.offset === false
         ? { bar: 0, header: null, content: null }
         : applyStatusBarOffset(typeof o.offset === 'string' ? { variant: o.offset } : {})
+    if (o.scroll) window.addEventListener('scroll', o.scroll, { passive: true })
     o.mounted?.(applied)
     // whatever the page's rule left under the bar (or a screen that moves its header itself and
     // did not) comes below it
@@ -83,9 +86,28 @@ export function useScreen(o: ScreenOptions = {}): Screen {
   })
   onUnmounted(() => {
     o.stop?.()
+    if (o.scroll) window.removeEventListener('scroll', o.scroll)
     for (const off of offs) off()
     if (o.back) setBackHandler(null)
     if (o.beforeBack) setBeforeBack(null)
   })
   return { shell, extras: () => shell.extras() }
+}
+
+/** How long after a screen is up the launch splash closes. */
+export const SPLASH_DELAY = 600
+
+/** Closes the launch splash once `SPLASH_DELAY` has passed. */
+export function closeSplashSoon(shell: Shell = getShell()): void {
+  setTimeout(() => shell.closeSplash(), SPLASH_DELAY)
+}
+
+/** Whether the window is scrolled to within `slack` px of the end of its page. */
+export function atWindowBottom(slack: number): boolean {
+  return window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - slack
+}
+
+/** Whether the element's bottom edge has come to within `slack` px below the window's bottom. */
+export function bottomInView(el: Element | null, slack: number): boolean {
+  return el !== null && el.getBoundingClientRect().bottom <= window.innerHeight + slack
 }

@@ -11,6 +11,7 @@ import {
   type ShareServices,
   deactivateSmsCodeControl,
   newSmsCodeControl,
+  pickOne,
   randomNum,
   sendSmsCodeCountDown,
 } from './share'
@@ -64,6 +65,26 @@ describe('sendSmsCodeCountDown', () => {
     expect(c.text).toBe('3秒后可重发')
     vi.advanceTimersByTime(2500)
     expect(c.text).toBe('获取验证码')
+  })
+})
+
+describe('pickOne', () => {
+  it.each([
+    [['a', 'b', 'c'], 2, 'c', [[0, 2]]],
+    [['a', 'b', 'c'], 0, 'a', [[0, 2]]],
+    [['a', 'b', 'c'], 1, 'b', [[0, 2]]],
+    [['a'], 5, 'a', []],
+    [[], 0, undefined, []],
+  ])('of %j with the pick giving %i: %j, asking %j', (list, picked, one, asked) => {
+    const ranges: number[][] = []
+    expect(pickOne(list, (min, max) => (ranges.push([min, max]), picked))).toBe(one)
+    expect(ranges).toEqual(asked)
+  })
+
+  it('picks each of several with the default pick', () => {
+    const seen = new Set<string | undefined>()
+    for (let i = 0; i < 200; i++) seen.add(pickOne(['a', 'b', 'c']))
+    expect([...seen].sort()).toEqual(['a', 'b', 'c'])
   })
 })
 

@@ -240,6 +240,14 @@ export function sendSmsCodeCountDown(s: number, sendObj: SmsCodeControl): void {
   )
 }
 
+/** Asks the server to send an SMS code of `smsType` to `phone`. */
+export function sendSmsCode(phone: string, smsType: number) {
+  return ask.form(interfaceConst.sendSmsUrl, [
+    ['Phone', phone],
+    ['SmsType', smsType],
+  ])
+}
+
 /** Asks the server whether `code` is the SMS code of `smsType` last sent to `phone`. */
 export function checkSmsCode(phone: string, code: string, smsType: number) {
   return ask.form(interfaceConst.checkSmsCodeUrl, [
@@ -258,6 +266,12 @@ export function randomNum(...args: number[]): number {
   if (args.length === 1 && a !== undefined) return Math.floor(Math.random() * a + 1)
   if (args.length === 2 && a !== undefined && b !== undefined) return Math.floor(Math.random() * (b - a + 1) + a)
   return 0
+}
+
+/** One of several, each equally likely (by `pick`, from the first index to the last); the only one; none. */
+export function pickOne<T>(list: readonly T[], pick: (min: number, max: number) => number = randomNum): T | undefined {
+  if (list.length <= 1) return list[0]
+  return list[pick(0, list.length - 1)]
 }
 
 /** Puts the text on the phone's clipboard; only Android and iOS have one the app can reach. */

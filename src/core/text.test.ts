@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asText, scalarText } from './text'
+import { textOf } from './records'
+import { asText, shown } from './text'
 
 describe('asText', () => {
   it.each([
@@ -19,16 +20,33 @@ describe('asText', () => {
   })
 })
 
-describe('scalarText', () => {
+describe('shown', () => {
   it.each([
+    [null, ''],
+    [undefined, ''],
+    [12.5, '12.5'],
+    ['12.50', '12.50'],
+    [false, 'false'],
+    [{ a: 1 }, ''],
+  ])('%j shows %j', (v, out) => {
+    expect(shown(v)).toBe(out)
+  })
+})
+
+describe('textOf', () => {
+  it.each<[unknown, string]>([
     ['abc', 'abc'],
+    ['面膜', '面膜'],
     [7, '7'],
+    [12, '12'],
     [0, '0'],
+    [Number.NaN, ''],
     [true, ''],
     [null, ''],
     [undefined, ''],
+    [{}, ''],
     [{ a: 1 }, ''],
   ])('%j gives %j', (v, out) => {
-    expect(scalarText(v)).toBe(out)
+    expect(textOf(v)).toBe(out)
   })
 })

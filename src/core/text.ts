@@ -1,4 +1,5 @@
-// Values from screens and the server as text: absent is empty, a record is its JSON.
+// Values from screens and the server as text, one reader per meaning: `asText` writes a record
+// out as its JSON, `shown` shows it empty; `textOf` (records.ts) takes only texts and finite numbers.
 export function asText(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
@@ -7,7 +8,9 @@ export function asText(v: unknown): string {
   return ''
 }
 
-/** A text or a number as text; anything else (a record, a flag, nothing) is empty. */
-export function scalarText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+/** A server value shown as sent; null, absent and a record show empty. */
+export function shown(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  return ''
 }

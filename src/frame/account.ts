@@ -1,15 +1,14 @@
 // What the account screens share: opening their windows with a fade-in (no window function
 // does), the code send from a send control, and the log-out sequence of the settings screen and
 // the password reset.
-import { getShell, type Extras, type Json } from '@/shell/bridge'
-import { interfaceConst } from '@/core/const'
-import { ask } from '@/core/ask'
+import { getShell, type Extras } from '@/shell/bridge'
 import { BEFORE_PAGE_KEY, setBeforePageId, setState } from '@/core/member'
 import { alertMsg, alertTitled, answerText, toastMsg, withWaiting } from '@/core/outcome'
 import { open, PAGE, reloadIfOpen, showIfOpen, WIN, type OpenOptions as NavOpenOptions } from '@/core/nav'
 import {
   deactivateSmsCodeControl,
   restoreSmsCodeControl,
+  sendSmsCode,
   sendSmsCodeCountDown,
   type SmsCodeControl,
 } from '@/core/share'
@@ -30,18 +29,12 @@ export function openWindow(id: string, url: string, o: OpenOptions = {}): void {
 export function sendCodeFrom(
   sms: SmsCodeControl,
   phone: string,
-  smsType: Json,
+  smsType: number,
   seconds: number,
   onSent: () => void = () => undefined,
 ): void {
   deactivateSmsCodeControl(sms)
-  void withWaiting(
-    undefined,
-    ask.form(interfaceConst.sendSmsUrl, [
-      ['Phone', phone],
-      ['SmsType', smsType],
-    ]),
-  ).then((a) => {
+  void withWaiting(undefined, sendSmsCode(phone, smsType)).then((a) => {
     if (a.ok) {
       toastMsg('验证码发送成功!')
       onSent()

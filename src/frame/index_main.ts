@@ -6,6 +6,7 @@ import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { latest } from '@/core/latest'
 import { getCusNo, isLogin } from '@/core/member'
+import { requireLogin } from '@/core/gates'
 import { tologinwithback } from '@/core/windows'
 import { EVENT, FRAME_CALL, hideIfOpen, PAGE, reloadIfOpen, showIfOpen, WIN } from '@/core/nav'
 import { installDoubleBackQuit } from '@/core/backkey'
@@ -72,10 +73,7 @@ export function createTabFrame(): TabFrame {
 
   function tap(target: TabId): void {
     refreshCartNo()
-    if (target === WIN.cart && !isLogin()) {
-      tologinwithback('login', 'views_cust/order/cart')
-      return
-    }
+    if (target === WIN.cart && !requireLogin(() => tologinwithback('login', 'views_cust/order/cart'))) return
     // a tab created now loads afresh by itself
     const fresh = !getShell().find(target)
     openOtherTabs()

@@ -2,6 +2,7 @@
 // its countdown, and the successful-login sequence with the route back to the window that asked.
 import { reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
+import { closeSplashSoon } from '@/core/screen'
 import { interfaceConst, regExpConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import type { ReplyEnvelope } from '@/core/request'
@@ -9,7 +10,7 @@ import { getSettings, getState, setSettings, setState, storeLogin } from '@/core
 import { fieldOf, isRecord } from '@/core/records'
 import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withWaiting } from '@/core/outcome'
 import { PAGE, refreshMemberWindows, WIN } from '@/core/nav'
-import { newSmsCodeControl } from '@/core/share'
+import { checkSmsCode, newSmsCodeControl } from '@/core/share'
 import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
 import { LOGOUT_STORE_FAILED, openWindow, sendCodeFrom } from './account'
@@ -47,8 +48,6 @@ export function loginStateAfter(stored: Record<string, Json | undefined>, phone:
   return { ...stored, account: phone, token: LOGIN_TOKEN, cusNo: asText(cusNo) }
 }
 
-const regPhoneOf = asText
-
 export function createLoginScreen() {
   const form = reactive({ account: '', password: '', smsCode: '' })
   const loginType = ref<LoginType>(1)
@@ -67,12 +66,12 @@ export function createLoginScreen() {
 
   /** Listens for registration's hand-over; in place before anything else runs. */
   function listen(): void {
-    getShell().on('DIY_SHOWSMSCODELOGIN', (p) => showSmsLogin(regPhoneOf(fieldOf(p, 'regPhone'))))
+    getShell().on('DIY_SHOWSMSCODELOGIN', (p) => showSmsLogin(asText(fieldOf(p, 'regPhone'))))
   }
 
   function load(): void {
     const shell = getShell()
-    const regPhone = regPhoneOf(shell.extras().regPhone)
+    const regPhone = asText(shell.extras().regPhone)
     if (regPhone !== '') showSmsLogin(regPhone)
     const settings = getSettings()
     const state = getState()
@@ -85,7 +84,7 @@ export function createLoginScreen() {
       if (!setState({})) alertTitled(LOGOUT_STORE_FAILED, '提示')
       clearSecrets()
     }
-    setTimeout(() => shell.closeSplash(), 600)
+    closeSplashSoon(shell)
   }
 
   function toggleAutoLogin(on: boolean): void {
@@ -123,14 +122,7 @@ export function createLoginScreen() {
     const password = type === 1 ? form.password : ''
     const code = type === 1 ? '' : form.smsCode
     if (type === 0) {
-      const checked = await withWaiting(
-        undefined,
-        ask.form(interfaceConst.checkSmsCodeUrl, [
-          ['SmsCode', code],
-          ['Phone', phone],
-          ['SmsType', interfaceConst.SMS_CODE_TYPE_LOGIN],
-        ]),
-      )
+      const checked = await withWaiting(undefined, checkSmsCode(phone, code, interfaceConst.SMS_CODE_TYPE_LOGIN))
       if (!checked.ok) {
         alertMsg(answerText(checked), { title: '错误' })
         return

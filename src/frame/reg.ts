@@ -10,7 +10,7 @@ import { fireIfOpen, PAGE, reloadIfOpen, WIN } from '@/core/nav'
 import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withBusy, withWaiting } from '@/core/outcome'
 import { isRecord, textOf } from '@/core/records'
 import { useCountdown } from '@/core/countdown'
-import { checkSmsCode, codeCountdown } from '@/core/share'
+import { checkSmsCode, codeCountdown, sendSmsCode } from '@/core/share'
 import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED } from './login'
 import { openFresh } from './account'
 
@@ -35,11 +35,7 @@ export function countdownText(left: number): string {
 
 const alertError = (text: string) => alertMsg(text, { title: '错误' })
 
-const sendRegCode = (phone: string) =>
-  ask.form(interfaceConst.sendSmsUrl, [
-    ['Phone', phone],
-    ['SmsType', interfaceConst.SMS_CODE_TYPE_REG],
-  ])
+const sendRegCode = (phone: string) => sendSmsCode(phone, interfaceConst.SMS_CODE_TYPE_REG)
 
 /** Step 1, window `registPage`. */
 export function createRegStep1() {

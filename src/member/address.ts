@@ -41,23 +41,21 @@ export function readMode(extras: Extras): number {
   return Number.isInteger(n) && n >= 1 && n <= 5 ? n : 0
 }
 
-const text = textOf
-
 /** The hand-back payload of a row. */
 export function choiceOf(row: Partial<Record<keyof DeliveryAddress, unknown>>): AddressChoice {
   return {
-    name: text(row.Name),
-    phone: text(row.Phone),
-    province: text(row.Province),
-    city: text(row.City),
-    areas: text(row.Area),
-    detailaddr: text(row.DetailAddress),
+    name: textOf(row.Name),
+    phone: textOf(row.Phone),
+    province: textOf(row.Province),
+    city: textOf(row.City),
+    areas: textOf(row.Area),
+    detailaddr: textOf(row.DetailAddress),
   }
 }
 
 /** A row's second line: province, city, area and street run together. */
 export function addressLine(row: Partial<Record<keyof DeliveryAddress, unknown>>): string {
-  return `${text(row.Province)}${text(row.City)}${text(row.Area)}${text(row.DetailAddress)}`
+  return `${textOf(row.Province)}${textOf(row.City)}${textOf(row.Area)}${textOf(row.DetailAddress)}`
 }
 
 /** The rows of a list reply's `Data`, when it is an array; rows that are not records are left out. */
@@ -94,7 +92,7 @@ export interface PickedRegion {
 
 /** The texts of a confirmed area pick; a region without a third level gives the area " ". */
 export function regionOf(options: readonly ({ text?: unknown } | undefined)[]): PickedRegion {
-  const at = (i: number) => text(options[i]?.text)
+  const at = (i: number) => textOf(options[i]?.text)
   return { province: at(0), city: at(1), area: at(2) || ' ' }
 }
 
@@ -373,12 +371,12 @@ export function createAddressAdd(older = false): AddressFormScreen {
 export function createAddressUpdate(older = false): AddressFormScreen {
   const x = getShell().extras()
   const fields = formFields({
-    name: text(x.name),
-    phone: text(x.phone),
-    province: text(x.province),
-    city: text(x.city),
-    area: text(x.areas),
-    detail: text(x.detailaddr),
+    name: textOf(x.name),
+    phone: textOf(x.phone),
+    province: textOf(x.province),
+    city: textOf(x.city),
+    area: textOf(x.areas),
+    detail: textOf(x.detailaddr),
   })
   const shownAs = older ? regionJoined : regionText
   const isDefault = ref(isTrue(x.isdefault))

@@ -6,7 +6,8 @@ import { setupShell, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { addressesOf } from '../../server/routes/address'
 import { createAddressAdd, createAddressUpdate, regionJoined } from './address'
-import { OLD_LIST_CUSNO, SPLASH_DELAY, createOldAddressList } from './address_old'
+import { OLD_LIST_CUSNO, createOldAddressList } from './address_old'
+import { SPLASH_DELAY } from '@/core/screen'
 
 const t = useTestApi()
 let host: MemoryHost

@@ -2,6 +2,7 @@
 // deleted without a confirmation. Its forms are the live ones' older configuration (address.ts).
 import { ref } from 'vue'
 import { getShell, type Extras } from '@/shell/bridge'
+import { closeSplashSoon } from '@/core/screen'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { toPageWaiting } from '@/core/windows'
@@ -13,7 +14,6 @@ import { addressLoader, choiceOf, type DeliveryAddress } from './address'
 export const OLD_LIST_CUSNO: string = String(import.meta.env.VITE_OLD_ADDRESS_CUSNO ?? '') || 'C10000005'
 export const OLD_ADD_PAGE = '/views/member/addressadd'
 export const OLD_UPDATE_PAGE = '/views/member/addressupdate'
-export const SPLASH_DELAY = 600
 
 const failed = (text: string) => alertMsg(`errror${text}`, { title: '错误' })
 
@@ -25,7 +25,7 @@ export function createOldAddressList() {
 
   function start(): void {
     shell.lockOrientation('portrait-primary')
-    setTimeout(() => shell.closeSplash(), SPLASH_DELAY)
+    closeSplashSoon(shell)
     void load()
   }
 

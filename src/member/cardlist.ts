@@ -49,12 +49,6 @@ export function cardRows(data: unknown): ProductCard[] {
   return Array.isArray(data) ? data.flatMap((r) => cardOf(r) ?? []) : []
 }
 
-/** Whether the window is scrolled to within `BOTTOM_SLACK` px of its end. */
-export function atWindowBottom(): boolean {
-  const doc = document.documentElement
-  return window.innerHeight + window.scrollY >= doc.scrollHeight - BOTTOM_SLACK
-}
-
 export function createCardList(page: string = getShell().page()) {
   const list = LISTS[page] ?? LISTS[FAV_PAGE]!
   // read when the page is ready, as the member was then

@@ -11,8 +11,8 @@ import { callIfOpen, open, PAGE, reloadIfOpen, showIfOpen, WIN } from '@/core/na
 import { alertPlain, failText, messageOf, withBusy, withWaiting } from '@/core/outcome'
 import { fieldOf, isRecord, textOf } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
+import { IMAGE_STYLE } from '@/core/image'
 
-export const AVATAR_STYLE = '?x-oss-process=style/style200'
 /** The upload type of an avatar. */
 export const AVATAR_UPLOAD = 2
 /** The largest picture the chooser takes: what the server takes in one upload. */
@@ -72,7 +72,7 @@ export function pictureProblem(file: { type: string; size: number }): string | n
 
 /** The avatar shown: a web address with the style suffix, else the default head. */
 export function avatarOf(url: string): string {
-  return (httpUrl(url) || defaultHead()) + AVATAR_STYLE
+  return (httpUrl(url) || defaultHead()) + IMAGE_STYLE.style200
 }
 
 /** Copies the profile into the stored record of that member; other fields keep their values. */

@@ -176,7 +176,7 @@ describe('the ads', () => {
   it('the "推荐" ad is one at random of several, the only one of one, none of none', () => {
     const list = [1, 2, 3].map((n) => ({ AdPictureUrl: pic(n), AdType: 20, AdParameter: `P${n}` }))
     const asked: number[] = []
-    expect(pickRecommendAd(list, (max) => (asked.push(max), 2))?.param).toBe('P3')
+    expect(pickRecommendAd(list, (_min, max) => (asked.push(max), 2))?.param).toBe('P3')
     expect(asked).toEqual([2])
     expect(pickRecommendAd(list.slice(0, 1), () => 5)?.param).toBe('P1')
     expect(pickRecommendAd([], () => 0)).toBeNull()

@@ -2,6 +2,7 @@
 // once-per-run profile question and the two ad blocks.
 import { reactive } from 'vue'
 import { getShell, type Extras } from '@/shell/bridge'
+import { closeSplashSoon } from '@/core/screen'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import {
@@ -14,7 +15,7 @@ import {
   updateUserInfo,
   vipPlus,
 } from '@/core/member'
-import { randomNum } from '@/core/share'
+import { pickOne, randomNum } from '@/core/share'
 import { openDoc, withEscapedParam } from '@/core/doc'
 import { toAction } from '@/core/router'
 import { setBackHandler, topage } from '@/core/windows'
@@ -25,10 +26,10 @@ import { isRecord, rowsOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { asText } from '@/core/text'
 import { createUserCenterMenu } from './usercenter.menu'
+import { IMAGE_STYLE, styled } from '@/core/image'
 
 export const USER_CENTER_ID = WIN.userCenter
 export const SET_PERSON_INFO_KEY = 'isSetPersonInfo'
-export const SPLASH_DELAY_MS = 600
 export const TITLE = '个人中心'
 export const ANONYMOUS_NAME = '匿名, 请先设置'
 export const PROFILE_QUESTION = '个人信息不完善，是否现在去完善?'
@@ -39,12 +40,12 @@ export function imageHost(): string {
 }
 
 export function defaultHeadPicture(): string {
-  return `${imageHost()}cusheadpic/default/defaultheadlogo.png?x-oss-process=style/stylesl`
+  return `${imageHost()}cusheadpic/default/defaultheadlogo.png${IMAGE_STYLE.stylesl}`
 }
 
 /** One of the ten backgrounds of the assets box, `digit` from 0 to 9. */
 export function assetsBackground(digit: number): string {
-  return `${imageHost()}common/other/bg${digit}.jpg?x-oss-process=style/stylesl`
+  return `${imageHost()}common/other/bg${digit}.jpg${IMAGE_STYLE.stylesl}`
 }
 
 const LEVEL_BADGE: Record<string, string> = {
@@ -66,38 +67,36 @@ export function showsActivation(level: unknown): boolean {
   return n === null || n >= 2
 }
 
-const str = asText
-const blank = (v: unknown) => str(v).trim() === ''
+const blank = (v: unknown) => asText(v).trim() === ''
 
 /** The profile counts as unfinished with no name, a blank one, or a placeholder name. */
 export function isNameUnset(name: unknown): boolean {
   if (blank(name)) return true
-  const t = str(name).trim()
+  const t = asText(name).trim()
   return t === '未设置' || t === '待设置'
 }
 
 export function shownName(name: unknown): string {
-  return blank(name) ? ANONYMOUS_NAME : str(name)
+  return blank(name) ? ANONYMOUS_NAME : asText(name)
 }
 
 export function titleText(inviteCode: unknown): string {
-  return inviteCode === null || inviteCode === undefined ? `${TITLE} ` : `${TITLE} - ${str(inviteCode)}`
+  return inviteCode === null || inviteCode === undefined ? `${TITLE} ` : `${TITLE} - ${asText(inviteCode)}`
 }
 
 /** A figure as the server sent it; a missing value reads as the starting "0". */
 export function figure(v: unknown): string {
-  return v === null || v === undefined ? '0' : str(v)
+  return v === null || v === undefined ? '0' : asText(v)
 }
 
 /** The avatar: a missing, empty or non-web address shows the default head picture. */
 export function headPicture(url: unknown): string {
-  const u = httpUrl(url)
-  return u ? `${u}?x-oss-process=style/style200` : defaultHeadPicture()
+  return styled(url, 'style200') || defaultHeadPicture()
 }
 
 /** A count badge of the order shortcuts: hidden when empty or zero. */
 export function countBadge(v: unknown): string {
-  return blank(v) || Number(v) === 0 ? '' : str(v)
+  return blank(v) || Number(v) === 0 ? '' : asText(v)
 }
 
 export type LegacyAdKind = '单品' | '列表' | 'WAP'
@@ -124,7 +123,7 @@ export function legacyAds(data: unknown): LegacyAd[] {
     const kind = r.AdType
     if (kind !== '单品' && kind !== '列表' && kind !== 'WAP') continue
     const picture = httpUrl(r.AdPictureUrl)
-    if (picture) out.push({ picture, kind, param: str(r.ActionParam) })
+    if (picture) out.push({ picture, kind, param: asText(r.ActionParam) })
   }
   return out
 }
@@ -132,14 +131,12 @@ export function legacyAds(data: unknown): LegacyAd[] {
 /** The "推荐" ad: one of the list at random, or none. */
 export function pickRecommendAd(
   data: unknown,
-  pick: (max: number) => number = (max) => randomNum(0, max),
+  pick: (min: number, max: number) => number = randomNum,
 ): RecommendAd | null {
-  const list = rows(data)
-  if (list.length === 0) return null
-  const ad = list.length > 1 ? list[pick(list.length - 1)] : list[0]
+  const ad = pickOne(rows(data), pick)
   const picture = httpUrl(ad?.AdPictureUrl)
   if (!ad || !picture) return null
-  return { picture, code: ad.AdType, param: str(ad.AdParameter) }
+  return { picture, code: ad.AdType, param: asText(ad.AdParameter) }
 }
 
 export interface UserCenterView {
@@ -202,7 +199,7 @@ function freshView(): UserCenterView {
 /** Fills the screen from a fetched member (`Data` of the member fetch). */
 export function fillFromMember(view: UserCenterView, data: Row): void {
   view.name = shownName(data.Name)
-  view.phone = str(data.Phone)
+  view.phone = asText(data.Phone)
   view.title = titleText(data.InviteCode)
   const badge = levelBadge(data.Viplevel)
   if (badge !== undefined) view.level = badge
@@ -230,7 +227,7 @@ function openFresh(id: string, url: string, extras: Extras): void {
   open(id, url, { mode: 'fresh', extras, animation: 'slide-in-right', waiting: true, swipeBack: 'close' })
 }
 
-const storedCusNo = () => (isLogin() ? str(getCusNo()) : '')
+const storedCusNo = () => (isLogin() ? asText(getCusNo()) : '')
 
 export function createUserCenter() {
   const view = reactive<UserCenterView>(freshView())
@@ -241,7 +238,7 @@ export function createUserCenter() {
 
   /** Before the shell is ready: the background, the back key. */
   function beforeReady(): void {
-    view.assetsBackground = assetsBackground(Math.floor(Math.random() * 10))
+    view.assetsBackground = assetsBackground(randomNum(0, 9))
     // the tab never closes nor quits by the back key
     setBackHandler(() => undefined)
     getShell().setSwipeBack('none')
@@ -254,7 +251,7 @@ export function createUserCenter() {
       if (asked !== '') first.settle(a)
       const data = a.reply?.Data
       if (!a.ok || !isRecord(data)) return
-      if (asked === '' || str(data.CusNo) !== asked || storedCusNo() !== asked) return
+      if (asked === '' || asText(data.CusNo) !== asked || storedCusNo() !== asked) return
       updateUserInfo(data)
       fillFromMember(view, data)
       performance.mark('usercenter-filled')
@@ -309,7 +306,7 @@ export function createUserCenter() {
   }
 
   function ToWap(url: string): void {
-    openDoc('岚朵集', withEscapedParam(url, 'cusno', str(getEncryptCusNo())))
+    openDoc('岚朵集', withEscapedParam(url, 'cusno', asText(getEncryptCusNo())))
   }
 
   function tapLegacyAd(ad: LegacyAd): void {
@@ -338,7 +335,7 @@ export function createUserCenter() {
     getcusinfo()
     if (shell.runStore.get(SET_PERSON_INFO_KEY) !== '1') refreshSetUserInfoEvent()
     shell.lockOrientation('portrait-primary')
-    setTimeout(() => shell.closeSplash(), SPLASH_DELAY_MS)
+    closeSplashSoon(shell)
     loadAdimg()
   }
 

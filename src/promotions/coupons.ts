@@ -2,6 +2,7 @@
 // counts), their older forms, and the customer's points record.
 import { reactive, ref } from 'vue'
 import { getShell } from '@/shell/bridge'
+import { closeSplashSoon } from '@/core/screen'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { getCusNo, isLogin } from '@/core/member'
@@ -277,7 +278,7 @@ export function createPoints() {
 export function oldTicketStart(): void {
   const shell = getShell()
   shell.lockOrientation('portrait-primary')
-  setTimeout(() => shell.closeSplash(), 600)
+  closeSplashSoon(shell)
 }
 
 /** A tap anywhere on the title bar goes back ("返回" itself already does). */

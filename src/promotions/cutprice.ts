@@ -11,10 +11,10 @@ import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/sanitize'
 import { useCountdown } from '@/core/countdown'
 import { pad2, parseServerTime, type Remaining } from '@/core/time'
+import { styled } from '@/core/image'
 
 export const DETAIL_ID = 'cutpricedetail'
 export const DETAIL_PAGE = '/views/cutprice/cutpricedetail'
-export const AVATAR_STYLE = '?x-oss-process=style/style200'
 
 /** The banner over the list: a setting of the build. */
 export const CUTPRICE_BANNER: string =
@@ -104,10 +104,7 @@ export function buttonsFor(owner: OwnerState | null): ('邀好友砍价' | '购�
 }
 
 /** A small avatar: an http(s) address with the style suffix, or nothing. */
-export const smallAvatar = (url: unknown): string => {
-  const u = httpUrl(url)
-  return u ? u + AVATAR_STYLE : ''
-}
+export const smallAvatar = (url: unknown): string => styled(url, 'style200')
 
 const identity = () => ({ CusNo: getCusNo(), HeadUrl: getHeadurl(), NickName: getName() })
 

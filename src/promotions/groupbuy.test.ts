@@ -15,7 +15,6 @@ import {
   GROUP_CART_KEY,
   groupCartLine,
   groupIdOf,
-  pickBanner,
   smallPic,
   SUBMIT_ID,
 } from './groupbuy'
@@ -47,15 +46,6 @@ describe('rules', () => {
     [0, '00:00:00'],
     [-5000, '00:00:00'],
   ])('%i ms left reads %s', (ms, text) => expect(countdownText(remainingOf(ms))).toBe(text))
-
-  it('shows one banner of several, picked between the first and the last; the only one; none', () => {
-    const pick = vi.fn(() => 2)
-    expect(pickBanner(['a', 'b', 'c'], pick)).toBe('c')
-    expect(pick).toHaveBeenCalledWith(0, 2)
-    expect(pickBanner(['a'], pick)).toBe('a')
-    expect(pickBanner([], pick)).toBeNull()
-    expect(pick).toHaveBeenCalledTimes(1)
-  })
 
   it.each([
     ['0', null],

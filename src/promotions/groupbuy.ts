@@ -4,18 +4,20 @@ import { reactive, ref } from 'vue'
 import type { Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
-import { getCusNo, isLogin } from '@/core/member'
+import { getCusNo } from '@/core/member'
+import { requireLogin } from '@/core/gates'
 import { EVENT, PAGE, WIN, fireIfOpen, open, showIfOpen } from '@/core/nav'
 import { alertPlain, messageOf, withBusy } from '@/core/outcome'
 import { fieldOf, isRecord, rowsOf, textOf, writeStored, type Rec } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { toAction } from '@/core/router'
 import { httpUrl, sanitizeHtml } from '@/core/sanitize'
-import { randomNum } from '@/core/share'
+import { pickOne } from '@/core/share'
 import { useCountdown } from '@/core/countdown'
 import { pad2, parseServerTime, type Remaining } from '@/core/time'
 import { tologin } from '@/core/windows'
 import { createPictureShare, groupJoinPicture, groupSharePicture, SHARE_VARIANT } from '@/core/pictureShare'
+import { styled } from '@/core/image'
 
 /** A number or a text, as the server sent it. */
 export type Value = string | number
@@ -29,11 +31,8 @@ export const SUBMIT_ID = 'groupordersubmit'
 export const SUBMIT_PAGE = '/views/groupbuy/groupordersubmit'
 export const AD_POSITION = 12
 
-export const SMALL_STYLE = '?x-oss-process=style/style200'
 export const DEFAULT_HEAD = '/img/cusheadpic/default/defaultheadlogo.png'
 export const EMPTY_SEAT = '/img/promotions/group-seat.svg'
-export const AD_LOADING = '/img/shop/ad-loading.svg'
-export const AD_DEFAULT = '/img/shop/ad-default.svg'
 export const STORE_FAILED_TEXT = '手机存储空间不足，无法参团，请清理后重试'
 
 /** The shop's WeChat official account, a setting of the build ("客服"). */
@@ -42,15 +41,7 @@ export const CALLER_TEXT = `请关注微信公众号：${WECHAT_ACCOUNT}`
 
 /** A small picture: an http(s) address with the style suffix, or nothing. */
 export function smallPic(url: unknown): string {
-  const u = httpUrl(url)
-  return u ? u + SMALL_STYLE : ''
-}
-
-/** One ad of several, each equally likely; the only one; or none. */
-export function pickBanner<T>(ads: readonly T[], pick: (min: number, max: number) => number = randomNum): T | null {
-  if (ads.length === 0) return null
-  if (ads.length === 1) return ads[0] ?? null
-  return ads[pick(0, ads.length - 1)] ?? null
+  return styled(url, 'style200')
 }
 
 /** "01:02:05"; hours run on past a day (50:00:00); nothing below zero. */
@@ -114,10 +105,7 @@ export function groupCartLine(o: {
  * confirmation opened. A refused check alerts its message; nothing is stored.
  */
 export async function startOrJoin(line: GroupCartLine): Promise<void> {
-  if (!isLogin()) {
-    tologin()
-    return
-  }
+  if (!requireLogin(tologin)) return
   const a = await ask.json(interfaceConst.groupPlanJoinCheck, {
     CusNo: textOf(getCusNo()),
     GroupPlanDetailID: line.GroupPlanDetailID,
@@ -181,7 +169,7 @@ export function createPlanList() {
   async function loadAdimg(): Promise<void> {
     const a = await ask.json(interfaceConst.AdLibraryList, { Position: AD_POSITION })
     if (!a.ok) return
-    const ad = pickBanner(rowsOf()(a.reply.Data))
+    const ad = pickOne(rowsOf()(a.reply.Data))
     s.banner = ad ? { AdPictureUrl: httpUrl(ad.AdPictureUrl), AdType: ad.AdType, AdParameter: ad.AdParameter } : null
   }
 

@@ -12,13 +12,7 @@ import { fieldOf, intOf, readStored, rowsOf, textOf, type Rec } from '@/core/rec
 import { httpUrl } from '@/core/sanitize'
 import { tonewpage, topage } from '@/core/windows'
 import { centsText, toCents } from '@/shop/lib/money'
-import {
-  addressOfChoice,
-  firstAddress,
-  SUBMIT_FAILED_TEXT,
-  SUBMIT_TIMEOUT,
-  type ChosenAddress,
-} from '@/shop/lib/checkout'
+import { createDelivery, SUBMIT_FAILED_TEXT, SUBMIT_TIMEOUT, type ChosenAddress } from '@/shop/lib/checkout'
 import { GROUP_CART_KEY, type Value } from './groupbuy'
 
 export const ORDER_TYPE = 'ORDER_G_APP'
@@ -88,19 +82,18 @@ const cashExtras = (orderno: unknown, orderfee: unknown) => ({ orderno: textOf(o
 
 export function createGroupOrderSubmit() {
   const shell = getShell()
-  const s = reactive({ lines: [] as GroupLine[], address: null as ChosenAddress | null })
+  // a hand-back that came before the first address must not be overwritten by it
+  const delivery = createDelivery()
+  const s = reactive({ lines: [] as GroupLine[], address: delivery.address })
   const busy = ref(false)
   let cusNo = ''
-  // a hand-back that came before the first address must not be overwritten by it
-  let chosen = false
 
   const goods = computed(() => centsText(goodsCents(s.lines)))
   // the amount to pay: the goods, the post fee (none) and no coupon
   const total = computed(() => centsText(goodsCents(s.lines) + POST_FEE))
 
   async function loadaddr(): Promise<void> {
-    const a = await ask.json(interfaceConst.addresslist, { CusNo: cusNo })
-    if (!chosen) s.address = a.ok ? firstAddress(a.reply.Data) : null
+    await delivery.loadFirst(cusNo)
   }
 
   /** Reads the stored line at once; resolves once the address list answered. */
@@ -115,10 +108,7 @@ export function createGroupOrderSubmit() {
   }
 
   function setaddr(payload: Json): void {
-    const a = addressOfChoice(payload)
-    if (!a) return
-    chosen = true
-    s.address = a
+    delivery.choose(payload)
   }
 
   async function send(line: GroupLine, address: ChosenAddress): Promise<void> {

@@ -4,19 +4,20 @@ import { computed, reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
-import { getCusNo, isLogin, refreshuserinfo, vipPlus } from '@/core/member'
+import { getCusNo, refreshuserinfo, vipPlus } from '@/core/member'
+import { requireLogin } from '@/core/gates'
 import { fieldOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
-import { asText } from '@/core/text'
+import { asText, shown } from '@/core/text'
 import { alertMsg, alertPlain, toastMsg, withWaiting } from '@/core/outcome'
 import { open, PAGE, WIN } from '@/core/nav'
-import { toLoginPage, tonewpage, topage, twoButtonConfirm } from '@/core/windows'
+import { tonewpage, topage, twoButtonConfirm } from '@/core/windows'
 import { createPictureShare, plusJoinPicture, SHARE_VARIANT } from '@/core/pictureShare'
-import { shown, toCents } from '@/shop/lib/money'
+import { toCents } from '@/shop/lib/money'
+import { IMAGE_STYLE } from '@/core/image'
 import {
-  addressOfChoice,
+  createDelivery,
   afterSubmit,
-  firstAddress,
   orderBody,
   SUBMIT_FAILED_TEXT,
   SUBMIT_TIMEOUT,
@@ -33,13 +34,12 @@ export const ALREADY_PLUS_TEXT = '您已是PLUS会员'
 export const NO_ADDRESS_TEXT = '请填写收货地址'
 export const NO_GIFT_TEXT = '请选择赠品'
 export const NO_PRODUCT_TEXT = '商品信息加载中，请稍后再试'
-export const PICTURE_STYLE = '?x-oss-process=style/listad'
 
 /** The page's two pictures: settings of the build. */
 export const PLUS_PICTURES: readonly string[] = [
   String(import.meta.env.VITE_PLUS_PICTURE_1 ?? '') || '/img/promotions/plus-1.svg',
   String(import.meta.env.VITE_PLUS_PICTURE_2 ?? '') || '/img/promotions/plus-2.svg',
-].map((u) => u + PICTURE_STYLE)
+].map((u) => u + IMAGE_STYLE.listad)
 
 // ---------------------------------------------------------------- the PLUS page
 
@@ -48,10 +48,7 @@ export function createPlusPage() {
 
   /** A picture's tap: login first (returning here), a PLUS member is told so, else the order page. */
   function toSaleOrder(): void {
-    if (!isLogin()) {
-      toLoginPage()
-      return
-    }
+    if (!requireLogin()) return
     if (textOf(vipPlus()) !== '') {
       alertPlain(ALREADY_PLUS_TEXT)
       return
@@ -127,16 +124,16 @@ export function plusOrderBody(i: PlusOrderInput): Record<string, Json> {
 
 export function createPlusOrder() {
   const shell = getShell()
+  const delivery = createDelivery()
   const s = reactive({
     product: null as PlusProduct | null,
     gifts: [] as PlusGift[],
     /** the marked gift row, -1 for none */
     gift: -1,
-    address: null as ChosenAddress | null,
+    address: delivery.address,
   })
   const busy = ref(false)
   let cusNo: Json | undefined = ''
-  let chosen = false
 
   /** "应付款": the fee as the product gives it, 0 until it has arrived. */
   const payfee = computed(() => (s.product ? shown(s.product.Price) || '0' : '0'))
@@ -155,9 +152,7 @@ export function createPlusOrder() {
   }
 
   async function loadaddr(): Promise<void> {
-    const a = await ask.json(interfaceConst.addresslist, { CusNo: cusNo ?? '' })
-    if (chosen) return
-    s.address = a.ok ? firstAddress(a.reply.Data) : null
+    await delivery.loadFirst(cusNo)
   }
 
   function load(): void {
@@ -172,10 +167,7 @@ export function createPlusOrder() {
   }
 
   function setaddr(payload: Json): void {
-    const a = addressOfChoice(payload)
-    if (!a) return
-    chosen = true
-    s.address = a
+    delivery.choose(payload)
   }
 
   /** A tap on a gift row marks it and unmarks the others. */

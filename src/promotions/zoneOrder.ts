@@ -12,11 +12,10 @@ import { closeSelf, PAGE, WIN } from '@/core/nav'
 import { tonewpage, topage, twoButtonConfirm } from '@/core/windows'
 import { centsText } from '@/shop/lib/money'
 import {
-  addressOfChoice,
+  createDelivery,
   afterSubmit,
   balanceCents,
   balancePart,
-  firstAddress,
   orderBody,
   SUBMIT_FAILED_TEXT,
   SUBMIT_TIMEOUT,
@@ -75,16 +74,16 @@ export function zoneOrderBody(i: ZoneOrderInput): Record<string, Json> {
 export function createZoneOrder(zone: ZoneName) {
   const cfg = ZONES[zone]
   const shell = getShell()
-  const s = reactive<{ lines: ZoneLine[]; address: ChosenAddress | null; balance: Scalar }>({
-    lines: [],
-    address: null,
+  // an address the member handed back outranks the first address, however late that arrives
+  const delivery = createDelivery()
+  const s = reactive({
+    lines: [] as ZoneLine[],
+    address: delivery.address,
     // the balance as replied; 0 until it arrives
-    balance: 0,
+    balance: ref<Scalar>(0),
   })
   const busy = ref(false)
   let cusNo: Json | undefined = ''
-  // an address the member handed back outranks the first address, however late that arrives
-  let chosen = false
 
   const amounts = computed(() => zoneAmounts(s.lines, s.balance))
   const totalfee = computed(() => centsText(amounts.value.goods))
@@ -98,9 +97,7 @@ export function createZoneOrder(zone: ZoneName) {
   }
 
   async function loadaddr(): Promise<void> {
-    const a = await ask.json(interfaceConst.addresslist, { CusNo: cusNo ?? '' })
-    if (chosen) return
-    s.address = a.ok ? firstAddress(a.reply.Data) : null
+    await delivery.loadFirst(cusNo)
   }
 
   function load(): void {
@@ -122,10 +119,7 @@ export function createZoneOrder(zone: ZoneName) {
   }
 
   function setaddr(payload: Json): void {
-    const a = addressOfChoice(payload)
-    if (!a) return
-    chosen = true
-    s.address = a
+    delivery.choose(payload)
   }
 
   async function send(body: Record<string, Json>): Promise<void> {

@@ -11,10 +11,10 @@ import { open, PAGE, WIN } from '@/core/nav'
 import { balanceCents } from '@/shop/lib/checkout'
 import { centsText } from '@/shop/lib/money'
 import { createZoneCart, scalar, ZONES, type ZoneName, type ZoneProduct } from './zoneCart'
+import { IMAGE_STYLE } from '@/core/image'
 
 export const FUND_ACTIVITY = 33
 export const POINTS_CATEGORY = 248
-export const HEAD_STYLE = '?x-oss-process=style/style200'
 
 /** The fixed pictures of the zones: settings of the build. */
 export const FUND_LOGO: string = String(import.meta.env.VITE_FUND_ZONE_LOGO ?? '') || '/img/promotions/fund-logo.svg'
@@ -141,7 +141,7 @@ export function createZone(zone: ZoneName) {
     if (s.listed) cart.sync()
   }
 
-  const headPicture = computed(() => s.headUrl + HEAD_STYLE)
+  const headPicture = computed(() => s.headUrl + IMAGE_STYLE.style200)
 
   return { cfg, cart, state: s, cards, headPicture, start, tabclick, toMemberManage, shown }
 }

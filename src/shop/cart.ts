@@ -10,7 +10,7 @@ import { getCusNo, isLogin } from '@/core/member'
 import { isRecord, rowsOf } from '@/core/records'
 import { alertTitled, withBusy } from '@/core/outcome'
 import { EVENT, fireIfOpen, WIN } from '@/core/nav'
-import { randomNum } from '@/core/share'
+import { pickOne } from '@/core/share'
 import { tipmsg, topagewaiting, twoButtonConfirm } from '@/core/windows'
 import { centsText } from './lib/money'
 import { lineCents, storeOrderInfo, type CartLine } from './lib/checkout'
@@ -121,9 +121,8 @@ export function createCart(): CartScreen {
   async function loadCartTopAdImg(): Promise<void> {
     const a = await ask.json(interfaceConst.AdLibraryList, { Position: AdPosition.cartTop })
     if (!a.ok) return
-    const rows = adRows(a.reply.Data)
-    const top = rows.length > 1 ? [rows[randomNum(0, rows.length - 1)]!] : rows
-    ads.value = { ...ads.value, top }
+    const one = pickOne(adRows(a.reply.Data))
+    ads.value = { ...ads.value, top: one ? [one] : [] }
   }
 
   function load(): void {

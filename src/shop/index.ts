@@ -18,9 +18,6 @@ import { runAd } from './index_taps'
 /** Key-value store key: the `AutoID` of every pop-up ad shown on this phone, each followed by ",". */
 export const ADIDS_KEY = 'adids'
 
-export const LISTAD_STYLE = '?x-oss-process=style/listad'
-export const STYLE200 = '?x-oss-process=style/style200'
-
 export const SLIDER_INTERVAL = 2000
 export const TICKER_STEP_MS = 15
 /** one line of the ticker, px */

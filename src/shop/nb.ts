@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { ask } from '@/core/ask'
 import { apihost } from '@/core/const'
 import { rowsOf, textOf, type Rec } from '@/core/records'
-import { plain } from './lib/image'
+import { httpUrl } from '@/core/sanitize'
 
 const NB_HOST_SETTING = String(import.meta.env.VITE_NB_HOST ?? '')
 
@@ -40,7 +40,7 @@ export interface NbRecord {
 export function nbRecord(r: Rec, position: number): NbRecord {
   return {
     title: textOf(r.Title),
-    picture: plain(r.AdPictureUrl),
+    picture: httpUrl(r.AdPictureUrl),
     type: textOf(r.AdType),
     param: textOf(r.AdParameter),
     products:
@@ -48,7 +48,7 @@ export function nbRecord(r: Rec, position: number): NbRecord {
         ? rowsOf()(r.Products).map((p) => ({
             code: textOf(p.Code),
             name: textOf(p.Name),
-            picture: plain(p.ImgUrl),
+            picture: httpUrl(p.ImgUrl),
             price: textOf(p.Price),
           }))
         : [],

@@ -5,7 +5,8 @@ import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { findOrder, OrderState } from '../../server/routes/order'
 import { seededOrderNos } from '../../server/routes/orders'
-import { CANCEL_TEXT, SIGN_TEXT, SPLASH_DELAY, createOrderDetail } from './orderdetail'
+import { CANCEL_TEXT, SIGN_TEXT, createOrderDetail } from './orderdetail'
+import { SPLASH_DELAY } from '@/core/screen'
 import { detailButtons } from './orders'
 
 const t = useTestApi()

@@ -2,6 +2,7 @@
 // Cancel and delivery confirmation close the detail; payment opens a fresh cashier.
 import { reactive } from 'vue'
 import { getShell } from '@/shell/bridge'
+import { closeSplashSoon } from '@/core/screen'
 import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import { WIN, open } from '@/core/nav'
@@ -20,7 +21,6 @@ import {
   type OrderRecord,
 } from './orders'
 
-export const SPLASH_DELAY = 600
 export const CANCEL_TEXT = '是否确认取消订单?'
 export const SIGN_TEXT = '是否确认签收?'
 
@@ -42,7 +42,7 @@ export function createOrderDetail() {
     s.cusno = textOf(x.cusno)
     s.orderno = textOf(x.orderno)
     shell.lockOrientation('portrait-primary')
-    setTimeout(() => shell.closeSplash(), SPLASH_DELAY)
+    closeSplashSoon(shell)
     const a = await withWaiting(undefined, ask.query(interfaceConst.orderdetail, { OrderNo: s.orderno }))
     s.settled = true
     if (a.reply === undefined) return alertMsg(`errror${a.text}`, { title: '错误', button: 'OK' })

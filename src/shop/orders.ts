@@ -6,7 +6,7 @@ import { numOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { tonewpage, topagewaiting, twoButtonConfirm } from '@/core/windows'
 import { WIN } from '@/core/nav'
 import type { CardLine } from '@/core/components/OrderCard.vue'
-import { plain } from './lib/image'
+import { httpUrl } from '@/core/sanitize'
 
 export type OrderRecord = Rec
 export type OrderGoods = Rec
@@ -25,7 +25,7 @@ export const linesOf = (o: OrderRecord): OrderGoods[] => rowsOf()(o.orderdetail)
 /** The order's lines as its list card shows them. */
 export const cardLines = (o: OrderRecord): CardLine[] =>
   linesOf(o).map((l) => ({
-    img: plain(l.Img),
+    img: httpUrl(l.Img),
     name: textOf(l.Name),
     price: textOf(l.Orderprice),
     num: textOf(l.OrderNum),

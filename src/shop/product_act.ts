@@ -12,7 +12,8 @@ import { topage, topagewaiting } from '@/core/windows'
 import { WIN } from '@/core/nav'
 import { toAction } from '@/core/router'
 import type { ScreenOptions } from '@/core/screen'
-import { isSoldOut, shown } from './lib/money'
+import { isSoldOut } from './lib/money'
+import { shown } from '@/core/text'
 
 /** One product of an activity as `Product/ActivityProduct` sends it. */
 export interface ActivityProduct {

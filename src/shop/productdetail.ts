@@ -8,13 +8,15 @@ import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { withQuery } from '@/core/request'
 import { getCusNo, getShopId, isLogin, refreshIdxMainCartNum, setBeforePageId } from '@/core/member'
+import { requireLogin } from '@/core/gates'
 import { tipmsg, tologin, topage } from '@/core/windows'
 import { EVENT, WIN, callIfOpen, fireIfOpen, reloadIfOpen, showIfOpen } from '@/core/nav'
 import { withBusy, withWaiting } from '@/core/outcome'
 import { isRecord, rowsOf } from '@/core/records'
-import { shown } from './lib/money'
+import { shown } from '@/core/text'
 import { productRequest, skuOf } from './lib/product_request'
-import { plain, STYLE500, styled } from './lib/image'
+import { styled } from '@/core/image'
+import { httpUrl } from '@/core/sanitize'
 
 export interface ProductImg {
   ImgUrl?: unknown
@@ -62,14 +64,14 @@ export function pictureList(info: ProductInfo | null): string[] {
   if (!Array.isArray(imgs)) return []
   const out: string[] = []
   for (const r of imgs as unknown[]) {
-    const u = r && typeof r === 'object' ? plain((r as ProductImg).ImgUrl) : ''
+    const u = r && typeof r === 'object' ? httpUrl((r as ProductImg).ImgUrl) : ''
     if (u) out.push(u)
   }
   return out
 }
 
 export function slides(info: ProductInfo | null): string[] {
-  return pictureList(info).map((u) => styled(u, STYLE500))
+  return pictureList(info).map((u) => styled(u, 'style500'))
 }
 
 export function mainPicture(info: ProductInfo | null): string {
@@ -227,10 +229,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
       addcart()
       return
     }
-    if (!isLogin()) {
-      loginAndReturn()
-      return
-    }
+    if (!requireLogin(loginAndReturn)) return
     void withWaiting(
       '处理中..',
       ask.form(interfaceConst.addtocart, {
@@ -264,10 +263,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
 
   /** The spec path: login first, then the items. */
   function addcart(): void {
-    if (!isLogin()) {
-      tologin()
-      return
-    }
+    if (!requireLogin(tologin)) return
     s.specCusNo = shown(getCusNo())
     getproductitems()
   }
@@ -322,10 +318,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
 
   /** "关注" */
   function fav(): void {
-    if (!isLogin()) {
-      alertText('请先登录')
-      return
-    }
+    if (!requireLogin(() => alertText('请先登录'))) return
     void ask
       .json(interfaceConst.productfavadd, { CusNo: getCusNo(), Code: s.productcode, ShopId: getShopId() })
       .then((a) => {
@@ -335,10 +328,7 @@ export function createProductDetail(hooks: DetailHooks = {}) {
 
   /** "购物车" */
   function toCart(): void {
-    if (!isLogin()) {
-      loginAndReturn()
-      return
-    }
+    if (!requireLogin(loginAndReturn)) return
     shell.hide(shell.self())
     showCartTab()
   }

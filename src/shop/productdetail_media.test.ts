@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
-import type { AdRecord } from './records'
-import { commentCount, commentRows, createProductMedia, DEFAULT_HEAD, pickAd, videoOf } from './productdetail_media'
+import { commentCount, commentRows, createProductMedia, DEFAULT_HEAD, videoOf } from './productdetail_media'
 import { createAllComments } from './allcomments'
 
 const t = useTestApi()
@@ -65,15 +64,6 @@ describe('rules', () => {
     expect(commentCount({ TotalCount: '12' })).toBe(12)
     // a 200 without a list is no rows
     expect([commentRows({ TotalCount: 3 }), commentRows(null), commentCount(null)]).toEqual([[], [], 0])
-  })
-
-  it('one ad of several, each index reachable; one or none as they come', () => {
-    const ads = [1, 2, 3].map((n) => ({ AutoID: n }) as AdRecord)
-    expect([0, 1, 2].map((i) => pickAd(ads, () => i)[0]?.AutoID)).toEqual([1, 2, 3])
-    const ranges: number[][] = []
-    pickAd(ads, (min, max) => (ranges.push([min, max]), min))
-    expect(ranges).toEqual([[0, 2]])
-    expect([pickAd(ads.slice(0, 1)), pickAd([])]).toEqual([ads.slice(0, 1), []])
   })
 })
 

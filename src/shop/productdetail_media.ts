@@ -7,7 +7,7 @@ import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { fieldOf, isRecord, numOf, rowsOf, textOf } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
-import { randomNum } from '@/core/share'
+import { pickOne } from '@/core/share'
 import { alertPlain, withWaiting } from '@/core/outcome'
 import { toAction } from '@/core/router'
 import { topagewaiting } from '@/core/windows'
@@ -59,13 +59,6 @@ export function videoOf(data: unknown): VideoSource | null {
   const src = httpUrl(fieldOf(data, 'VideoUrl'))
   if (!src) return null
   return { src, cover: httpUrl(fieldOf(data, 'ConverUrl')) }
-}
-
-/** More than one ad: one of them, each equally likely; otherwise the list as it came. */
-export function pickAd(ads: AdRecord[], pick: (min: number, max: number) => number = randomNum): AdRecord[] {
-  if (ads.length <= 1) return ads
-  const one = ads[pick(0, ads.length - 1)]
-  return one ? [one] : []
 }
 
 /** An ad row is read field by field when drawn and tapped. */
@@ -135,7 +128,8 @@ export function createProductMedia(deps: MediaDeps) {
   async function loadAd(): Promise<void> {
     const a = await ask.json(interfaceConst.AdLibraryList, { Position: AdPosition.productDetail })
     if (!a.ok) return
-    s.adImages = pickAd(rowsOf(isAd)(a.reply.Data))
+    const one = pickOne(rowsOf(isAd)(a.reply.Data))
+    s.adImages = one ? [one] : []
   }
 
   async function loadVideo(): Promise<void> {

@@ -3,7 +3,7 @@ import type { Json } from '@/shell/bridge'
 import type { Answer } from '@/core/ask'
 import type { ReplyEnvelope } from '@/core/request'
 import { flush } from '@/shell/testing'
-import { createResults, keywordOf, sortArg, sortChoice, type Direction, type ProductCard, type SortTab } from './search'
+import { createResults, sortArg, sortChoice, type Direction, type ProductCard, type SortTab } from './search'
 
 describe('sort bar', () => {
   it.each<[string, SortTab[], number[], string]>([
@@ -44,16 +44,6 @@ describe('sort bar', () => {
     ['x', 0],
   ])('sort argument %j → %i', (v, n) => {
     expect(sortArg(v)).toBe(n)
-  })
-
-  it.each<[unknown, string]>([
-    ['面膜', '面膜'],
-    [12, '12'],
-    [undefined, ''],
-    [null, ''],
-    [{}, ''],
-  ])('keyword extra %j → %j', (v, k) => {
-    expect(keywordOf(v)).toBe(k)
   })
 })
 

@@ -4,7 +4,7 @@ import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask, type Answer } from '@/core/ask'
 import { createPager, type Pager } from '@/core/pager'
-import { rowsOf, textOf } from '@/core/records'
+import { rowsOf } from '@/core/records'
 import { getCusNo, isLogin, refreshIdxMainCartNum } from '@/core/member'
 import { topage } from '@/core/windows'
 import { WIN } from '@/core/nav'
@@ -54,11 +54,6 @@ export function sortChoice(tab: SortTab, current: Direction): SortChoice {
   if (tab === 'sales') return { pair: { OrderBy: 20, Order: 1 }, icon: 'grey', direction: 1 }
   const Order = current === 1 ? 0 : 1
   return { pair: { OrderBy: 10, Order }, icon: Order === 1 ? 'p_low' : 'p_high', direction: Order }
-}
-
-/** The `keywords` extra as text; anything else is the empty keyword. */
-export function keywordOf(v: unknown): string {
-  return textOf(v)
 }
 
 /** A sort argument of `SortProductList` as a whole number; anything else is 0. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsText, hasPlusFee, isSoldOut, shown, toCents } from './money'
+import { centsText, hasPlusFee, isSoldOut, toCents } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('hasPlusFee', () => {
   })
 })
 
-describe('isSoldOut and shown', () => {
+describe('isSoldOut', () => {
   it.each([
     [0, true],
     [-1, true],
@@ -63,15 +63,5 @@ describe('isSoldOut and shown', () => {
     ['3', false],
   ])('stock %j sold out: %s', (v, out) => {
     expect(isSoldOut(v)).toBe(out)
-  })
-
-  it.each([
-    [null, ''],
-    [undefined, ''],
-    [12.5, '12.5'],
-    ['12.50', '12.50'],
-    [{ a: 1 }, ''],
-  ])('%j shows %j', (v, out) => {
-    expect(shown(v)).toBe(out)
   })
 })

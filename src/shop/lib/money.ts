@@ -38,10 +38,3 @@ export function isSoldOut(stock: unknown): boolean {
   const n = Number(stock)
   return Number.isFinite(n) && n <= 0
 }
-
-/** A server value shown as sent; null and absent show empty. */
-export function shown(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
-  return ''
-}
