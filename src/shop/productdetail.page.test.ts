@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The product detail screen mounted on the in-memory shell with canned replies: what it draws
 // before and without a product.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installScreenPlugins } from '@/core/plugins'
 import { setupShell } from '@/shell/testing'
@@ -34,6 +34,17 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+})
+
+// what the screen loads once its price has painted may still be loading when the last test ends:
+// the file waits for it, so that nothing loads once the test environment is gone
+afterAll(async () => {
+  await Promise.all([
+    import('./productdetail_kefu'),
+    import('./productdetail_attr.vue'),
+    import('./productdetail_comment.vue'),
+    import('@/core/pictureShare'),
+  ])
 })
 
 async function mounted() {
