@@ -1,7 +1,7 @@
 // Launch helpers of the frame, start-up and user-centre tests: the stand-in's state is set after
 // its reset and before the phone starts, and members are logged in by their stored record.
-import type { Page } from '@playwright/test'
-import { deviceLog, expect, windows } from './harness'
+import type { Frame, Page } from '@playwright/test'
+import { deviceLog, expect, win, windows } from './harness'
 
 export interface LaunchOptions {
   /** named parts of the server state, set after the reset */
@@ -62,6 +62,14 @@ export async function logged(page: Page, kind: string, prefix = ''): Promise<str
 export async function visibleTabs(page: Page): Promise<string[]> {
   const tabs = ['index_page', 'cart_page', 'user_center_page']
   return (await windows(page)).filter((w) => tabs.includes(w.id) && w.visible).map((w) => w.id)
+}
+
+/** Taps the frame's user-centre tab and waits for it to show. */
+export async function openUserCenter(page: Page): Promise<Frame> {
+  const frame = await win(page, 'index_main_page')
+  await frame.locator('#user_center_page').tap()
+  await expect.poll(() => visibleTabs(page)).toEqual(['user_center_page'])
+  return win(page, 'user_center_page')
 }
 
 /** The frame has started: its three tab windows exist and the home tab has painted. */

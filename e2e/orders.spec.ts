@@ -14,7 +14,7 @@ import {
   toasts,
   backKey,
 } from './harness'
-import { launch, memberStore, frameUp, visibleTabs } from './launch'
+import { launch, memberStore, frameUp, openUserCenter } from './launch'
 import { answerPay, paySheet, placeOrder, setPayment } from './payment'
 
 const MEMBER = 'C10000005'
@@ -71,10 +71,7 @@ test('from the user centre’s "待付款": to-pay orders only; "全部" pages 5
 }) => {
   await launch(page, { store: await memberStore(page, MEMBER) })
   await frameUp(page)
-  const frame = await win(page, 'index_main_page')
-  await frame.locator('#user_center_page').tap()
-  await expect.poll(() => visibleTabs(page)).toEqual(['user_center_page'])
-  const uc = await win(page, 'user_center_page')
+  const uc = await openUserCenter(page)
   await uc.locator('[data-entry="待付款"]').tap()
 
   const list = await win(page, 'orderlist')

@@ -3,7 +3,7 @@
 // a save that never answers, and a referrer named from the user centre's "联系上级".
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, win, windows, answerDialog, dialog, fault, serverLog, storeGet, pauseClock } from './harness'
-import { launch, memberStore, frameUp, visibleTabs } from './launch'
+import { launch, memberStore, frameUp, visibleTabs, openUserCenter } from './launch'
 
 const AVATAR = 'e2e/fixtures/avatar.png'
 
@@ -13,13 +13,6 @@ async function front(page: Page): Promise<string | undefined> {
     const host = (window as unknown as { __host: { table: { topLevel(): { id: string } | undefined } } }).__host
     return host.table.topLevel()?.id
   })
-}
-
-async function openUserCenter(page: Page): Promise<Frame> {
-  const frame = await win(page, 'index_main_page')
-  await frame.locator('#user_center_page').tap()
-  await expect.poll(() => visibleTabs(page)).toEqual(['user_center_page'])
-  return win(page, 'user_center_page')
 }
 
 /** The phone's picture is the fixture; the file chooser opened from the avatar takes it. */

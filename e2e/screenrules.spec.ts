@@ -15,7 +15,7 @@ import {
   dialog,
   serverLog,
 } from './harness'
-import { launch, memberStore, frameUp, visibleTabs } from './launch'
+import { launch, memberStore, frameUp, openUserCenter } from './launch'
 import { buyerStore, openFromProbe, setCart } from './shopfixture'
 import { answerPay, setPayment } from './payment'
 
@@ -234,10 +234,7 @@ test('user centre: the position-4 "WAP" picture opens its page in the document v
 }) => {
   await launch(page, { store: await memberStore(page, 'C10000004') })
   await frameUp(page)
-  const frame = await win(page, 'index_main_page')
-  await frame.locator('#user_center_page').tap()
-  await expect.poll(() => visibleTabs(page)).toEqual(['user_center_page'])
-  const uc = await win(page, 'user_center_page')
+  const uc = await openUserCenter(page)
   await uc.locator('.legacy-ad[data-kind="WAP"]').tap()
   const viewer = await win(page, 'customerServiceCtx')
   await expect(viewer.locator('.doc_title')).toHaveText('岚朵集')

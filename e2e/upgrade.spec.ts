@@ -3,7 +3,7 @@
 // application with its confirm and answer, and the offer of every level.
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, openApp, win, windows, answerDialog, dialog, fault, serverLog } from './harness'
-import { launch, memberStore, frameUp, visibleTabs } from './launch'
+import { launch, memberStore, frameUp, openUserCenter } from './launch'
 
 const VOUCHER = 'e2e/fixtures/voucher.jpg'
 
@@ -47,10 +47,7 @@ test('a shop owner: "我要升级" offers "经理" for ￥2000; "提交" without
   await page.request.post('/__test/reset')
   await launch(page, { store: await ownerStore(page) })
   await frameUp(page)
-  const frame = await win(page, 'index_main_page')
-  await frame.locator('#user_center_page').tap()
-  await expect.poll(() => visibleTabs(page)).toEqual(['user_center_page'])
-  const uc = await win(page, 'user_center_page')
+  const uc = await openUserCenter(page)
   await uc.locator('[data-entry="我要升级"]').tap()
   const up = await win(page, 'agentUpgradePage')
   await expect(up.locator('.top_nav_title')).toHaveText('代理升级')

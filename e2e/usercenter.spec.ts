@@ -1,16 +1,8 @@
 // The user centre tab, through the real host and the stand-in server.
 import { test, expect, win, windows, dialog, answerDialog, serverLog, storeGet } from './harness'
-import { launch, memberStore, membersWith, logged, visibleTabs, frameUp } from './launch'
-import type { Page } from '@playwright/test'
+import { launch, memberStore, membersWith, logged, frameUp, openUserCenter } from './launch'
 
 const MEMBER = 'C10000004'
-
-async function openUserCenter(page: Page) {
-  const frame = await win(page, 'index_main_page')
-  await frame.locator('#user_center_page').tap()
-  await expect.poll(() => visibleTabs(page)).toEqual(['user_center_page'])
-  return win(page, 'user_center_page')
-}
 
 test('a level "0" member named "未设置": fetched figures, title, badge, and the profile question once per run', async ({
   page,
