@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { allTables, loadPage, pageList, tableOf } from './pages'
+import { allTables, loadPage, pageList, partOf, tableOf } from './pages'
+import { pageIn } from './partTables'
+import { WARM_PAGE } from './shell/screen_app'
 
 describe('the page tables', () => {
   it('the list and the tables agree: every listed page is in exactly the table that loads it', async () => {
@@ -13,6 +15,20 @@ describe('the page tables', () => {
   it('a path no part of the app has is no page, and loads no table', async () => {
     expect(tableOf('views_cust/nowhere')).toBeNull()
     expect(await loadPage('views_cust/nowhere')).toBeNull()
+  })
+
+  it('a window given a part loads the page from that table only', async () => {
+    const detail = 'views_cust/product/productdetail'
+    expect(await pageIn(partOf(detail), detail)).not.toBeNull()
+    // the part names the table: the right page in another part's table, or no part, is no page
+    expect(await pageIn('member', detail)).toBeNull()
+    expect(await pageIn(null, detail)).toBeNull()
+    expect(await pageIn('constructor', detail)).toBeNull()
+    expect(await pageIn('shop', 'toString')).toBeNull()
+  })
+
+  it('the warm window loads the detail from its own part', () => {
+    expect(partOf(WARM_PAGE.page)).toBe(WARM_PAGE.part)
   })
 
   it('the launch page alone of the app boots without Vue', async () => {

@@ -1,19 +1,10 @@
 // Which table loads a page path's screen. Each part of the app has its own table (its `pages.ts`),
 // so a window loads the one of its own page only; which part a path belongs to is read from those
-// tables at build time (`virtual:page-areas`), so each path is written once.
+// tables at build time (`virtual:page-areas`), so each path is written once. The host reads this
+// map and names the part to the window, which loads no map of its own.
 import areas from 'virtual:page-areas'
 import type { PageModule, PageTable } from './pageModule'
-
-type Area = 'frame' | 'shop' | 'member' | 'agent' | 'promotions' | 'shell'
-
-const TABLES: Record<Area, () => Promise<{ pages: PageTable }>> = {
-  frame: () => import('./frame/pages'),
-  shop: () => import('./shop/pages'),
-  member: () => import('./member/pages'),
-  agent: () => import('./agent/pages'),
-  promotions: () => import('./promotions/pages'),
-  shell: () => import('./shell/pages'),
-}
+import { pageIn, TABLES, type Area } from './partTables'
 
 const PAGE_AREAS = areas as Record<string, Area>
 
@@ -24,15 +15,19 @@ export function pageList(): string[] {
   return [...paths.filter((p) => !isShell(p)), ...paths.filter(isShell)]
 }
 
+/** The part whose table holds the page, or null for a path no part of the app has. */
+export function partOf(page: string): Area | null {
+  return Object.hasOwn(PAGE_AREAS, page) ? PAGE_AREAS[page]! : null
+}
+
 /** The table holding the page, or null for a path no part of the app has. */
 export function tableOf(page: string): (() => Promise<{ pages: PageTable }>) | null {
-  const area = Object.hasOwn(PAGE_AREAS, page) ? PAGE_AREAS[page] : undefined
+  const area = partOf(page)
   return area ? TABLES[area] : null
 }
 
-export async function loadPage(page: string): Promise<PageModule | null> {
-  const table = tableOf(page)
-  return table ? ((await table()).pages[page] ?? null) : null
+export function loadPage(page: string): Promise<PageModule | null> {
+  return pageIn(partOf(page), page)
 }
 
 /** Every page of every table (for the check that the tables and the list agree). */

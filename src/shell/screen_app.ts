@@ -7,7 +7,7 @@ import { trackKitPopups } from '../core/overlays'
 import { sendAhead } from '../core/request'
 import { productRequest, skuOf } from '../shop/lib/product_request'
 import ScreenPage from '../core/components/ScreenPage.vue'
-import { loadPage } from '../pages'
+import { pageIn } from '../partTables'
 
 /** Requests a page makes first, sent while its code loads: the product detail waits on its record. */
 const AHEAD: Record<string, (extras: Extras) => void> = {
@@ -19,11 +19,11 @@ export function sendFirstRequests(page: string, extras: Extras): void {
 }
 
 /** Where most taps lead: a warm window loads its code while it waits, so the tap need not. */
-const WARM_PAGE = 'views_cust/product/productdetail'
+export const WARM_PAGE = { part: 'shop', page: 'views_cust/product/productdetail' } as const
 
 export async function warmUp(): Promise<void> {
   try {
-    await (await loadPage(WARM_PAGE))?.load()
+    await (await pageIn(WARM_PAGE.part, WARM_PAGE.page))?.load()
   } catch {
     // it loads again when the page is opened
   }

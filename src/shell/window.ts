@@ -5,11 +5,13 @@ import 'vant/es/style/base.css'
 import './window.css'
 import '../core/theme.css'
 import { installShell, type Shell } from './bridge'
-import { loadPage } from '../pages'
+import { pageIn } from '../partTables'
 
 interface HostLike {
   connect(w: Window): Shell | null
   backKey(): void
+  /** the part of the app whose table holds the page */
+  partOf(page: string): string | null
   /** a window booted ahead of need: its page comes later */
   isSpare?(w: Window): boolean
   spareBooted?(w: Window, start: () => void): void
@@ -56,7 +58,7 @@ async function run(host: HostLike, shell: Shell, root: HTMLElement): Promise<voi
   })
   const page = shell.page()
   document.documentElement.dataset.page = page
-  const found = await loadPage(page)
+  const found = await pageIn(host.partOf(page), page)
   if (found?.plain) {
     ;(await found.load()).mount(root)
   } else {

@@ -19,6 +19,7 @@ import { deliverCall, deliverEvent } from './channels'
 import { backKey, swipeBack } from './back'
 import { windowShell } from './windowShell'
 import { drawDevice, pushInfo, userAgent, type HostParts } from './phone'
+import { partOf } from '../../pages'
 
 type Win = Window & typeof globalThis
 
@@ -313,6 +314,11 @@ export class Host {
     const rec = this.recordOf(w)
     if (!rec || this.spares.waits(rec.key)) return null
     return windowShell(this, w, rec)
+  }
+
+  /** The part of the app whose page table holds `page`: a window loads that table and no map. */
+  partOf(page: string): string | null {
+    return partOf(page)
   }
 
   userAgent(): string {
