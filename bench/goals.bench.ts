@@ -366,6 +366,7 @@ export const goalsBench: Bench = {
     const css = windows.reduce((a, b) => (b[1].css > a[1].css ? b : a))
     const pages = firstLoadSizes().sort((a, b) => b.js - a.js)
     for (const p of pages) print(`first-load JS (gzip) of ${p.page}`, kb(p.js))
+    print('first-load JS over 60 KB', `${pages.filter((p) => p.js > 60_000).length} of ${pages.length} pages`)
     const largest = pages[0]!
     ratios.push(`ratio JS gzip per window, first load: ${kb(largest.js)} (${largest.page}, the largest) (goal ≤ 60 KB)`)
     ratios.push(`ratio CSS gzip per window: ${kb(css[1].css)} (${css[0]}, the largest) (goal ≤ 35 KB)`)

@@ -3,7 +3,7 @@
 // and the page's module, each with its static imports. What a page imports on demand (the
 // sanitiser, a picker's data, a chart library after the first paint) is not counted.
 import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 interface ManifestEntry {
@@ -15,7 +15,7 @@ interface ManifestEntry {
 
 const ROOT = new URL('..', import.meta.url).pathname
 // the build the bench measures (`APP_DIST`, as in scripts/bench.mjs)
-const DIST = join(ROOT, process.env.APP_DIST ?? 'dist')
+const DIST = resolve(ROOT, process.env.APP_DIST ?? 'dist')
 
 interface Manifest {
   [key: string]: ManifestEntry
