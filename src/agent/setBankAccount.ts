@@ -8,7 +8,6 @@ import { getPhone, getState } from '@/core/member'
 import { fireIfOpen } from '@/core/nav'
 import { alertMsg, messageOf, toastMsg, withBusy, withWaiting } from '@/core/outcome'
 import { isRecordList, readStored, textOf, writeStored } from '@/core/records'
-import { checkSmsCode, sendSmsCode } from '@/core/share'
 import { back } from '@/core/windows'
 
 export const BANKS = [
@@ -26,6 +25,9 @@ export const EVENT_BANK_DESC = 'diy_showBankDesc'
 
 /** What the phone keeps of a bound card: a description with its last four digits, never the number or the name. */
 export const bankDesc = (bankName: string, cardNo: string): string => `${bankName} 尾号${cardNo.slice(-4)}`
+
+// the SMS code's requests come with the first tap that needs them
+const smsCode = () => import('./smscode')
 
 const errorAlert = (message: string): void => alertMsg(message, { title: '错误', button: 'OK' })
 
@@ -67,6 +69,7 @@ export function createBankCardForm() {
       }
       await withBusy(busy, () =>
         withWaiting(undefined, async () => {
+          const { sendSmsCode } = await smsCode()
           const a = await sendSmsCode(view.phone, interfaceConst.SMS_CODE_TYPE_BINDACCOUNT)
           if (a.ok) toastMsg('验证码发送成功!')
           else errorAlert(a.reply ? messageOf(a.reply) : a.text)
@@ -80,6 +83,7 @@ export function createBankCardForm() {
         return
       }
       await withBusy(busy, async () => {
+        const { checkSmsCode } = await smsCode()
         const check = await checkSmsCode(view.phone, view.code, interfaceConst.SMS_CODE_TYPE_BINDACCOUNT)
         if (!check.ok) {
           errorAlert(check.reply ? messageOf(check.reply) : check.text)
