@@ -5,12 +5,6 @@ import { ask } from '@/core/ask'
 import { alertMsg, alertPlain, messageOf, withWaiting } from '@/core/outcome'
 import { isRecord, rowsOf, textOf, type Rec } from '@/core/records'
 import { withQuery } from '@/core/request'
-import { openDoc } from '@/core/doc'
-import { SHOP_SITE_BASE } from '@/core/share'
-
-/** The mobile shop's parcel-tracking page: a setting of the build. */
-export const TRACKING_PAGE: string =
-  String(import.meta.env.VITE_SHOP_TRACKING_URL ?? '') || `${SHOP_SITE_BASE}express/track`
 
 export interface AgentOrderDetail {
   OrderNo: string
@@ -83,7 +77,9 @@ export function createAgentOrderDetail(orderno: string) {
 
   /** "查询物流" of one of the orders drawn. */
   function track(d: Pick<AgentOrderDetail, 'ExpressNo'>): void {
-    if (d.ExpressNo) openDoc('物流查询记录', withQuery(TRACKING_PAGE, { code: d.ExpressNo }))
+    const no = d.ExpressNo
+    // the viewer's code comes with this tap
+    if (no) void import('./tracking').then((t) => t.openTracking(no))
   }
 
   return { s, load, track }
