@@ -465,3 +465,87 @@ test('older bank-card form: binds a card and keeps only its masked description',
   ])
   expect(kept).not.toContain('6225880112345678')
 })
+
+type HostMedia = { downloads: { url: string; filename: string }[] }
+const downloads = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __host: { media: HostMedia } }).__host.media.downloads.map((d) => ({ ...d })),
+  )
+
+for (const row of [
+  {
+    page: 'views_cust/member/agentActive',
+    id: 'agentActivePage',
+    field: '.f-level input',
+    item: '经理',
+  },
+  {
+    page: 'views/commision/setBankAccount',
+    id: 'setBankAccount',
+    field: 'input[name="bank"]',
+    item: '招商银行',
+  },
+]) {
+  test(`${row.page}: a tap on the field before the picker's code is in opens one picker once it comes`, async ({
+    page,
+  }) => {
+    const hold = holdFirst((r) => /\/ColumnPicker-[^/]*\.js$/.test(r.request().url()))
+    await page.route(/\/ColumnPicker-[^/]*\.js$/, hold.handler)
+    const form = await start(page, { page: row.page, id: row.id, member: { cusNo: OWNER, viplevel: '3' } })
+    const asked = page.waitForRequest(/\/ColumnPicker-[^/]*\.js$/)
+    await form.locator(row.field).tap()
+    await asked
+    await expect(form.locator('.van-picker')).toHaveCount(0)
+    hold.release()
+    await expect(form.locator('.van-picker')).toBeVisible()
+    await expect(form.locator('.van-popup')).toHaveCount(1)
+    await form.locator('.van-picker-column__item', { hasText: row.item }).tap()
+    await form.locator('.van-picker__confirm').tap()
+    await expect(form.locator(row.field)).toHaveValue(row.item)
+    await expect(form.locator('.van-picker')).toBeHidden()
+    // opened again, the same picker comes at once
+    await form.locator(row.field).tap()
+    await expect(form.locator('.van-picker')).toBeVisible()
+    await expect(form.locator('.van-popup')).toHaveCount(1)
+  })
+}
+
+test('payout accounts: the WeChat picture opens on the first tap, its code held till then; a long press saves it', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const hold = holdFirst((r) => /\/WechatBindPicture-[^/]*\.js$/.test(r.request().url()))
+  await page.route(/\/WechatBindPicture-[^/]*\.js$/, hold.handler)
+  const list = await start(page, {
+    page: 'views_cust/member/bindlist',
+    id: 'bindlist',
+    member: { cusNo: 'C10000003', viplevel: '0', phone: '13800000003' },
+  })
+  const wechat = list.locator('[data-channel="wechat"]')
+  await expect(wechat).toContainText('绑定')
+  await expect(wechat).not.toContainText('已绑定')
+  const asked = page.waitForRequest(/\/WechatBindPicture-[^/]*\.js$/)
+  await wechat.tap()
+  await asked
+  await expect(list.locator('.wx-picture')).toHaveCount(0)
+  hold.release()
+  const picture = list.locator('.wx-picture')
+  await expect(picture).toBeVisible()
+  await expect(picture).toHaveAttribute('src', /\/img\/common\/pop\/bindwx\.jpg$/)
+  await expect(list.locator('.van-popup')).toHaveCount(1)
+
+  await pauseClock(page)
+  await picture.dispatchEvent('pointerdown', { pointerId: 1, clientX: 20, clientY: 20 })
+  await page.clock.runFor(499)
+  await expect(dialog(page, '下载二维码')).toHaveCount(0)
+  await page.clock.runFor(1)
+  await expect(dialog(page, '下载二维码')).toHaveCount(1)
+  // the sheet's answer reaches the window through the host's timer
+  await page.clock.resume()
+  await answerDialog(page, '下载二维码')
+  await expect.poll(() => downloads(page)).toHaveLength(1)
+  const [saved] = await downloads(page)
+  expect(saved!.url).toMatch(/\/img\/common\/pop\/bindwx\.jpg$/)
+  expect(saved!.filename).toMatch(/^_doc\/download\/[0-9a-f]{32}\.jpg$/)
+  await expect.poll(() => toasts(page)).toContain('下载成功!')
+})

@@ -2,7 +2,7 @@
 // payee boxes, the voucher from the phone's gallery (compressed and uploaded) and camera, the
 // application with its confirm and answer, and the offer of every level.
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, openApp, win, windows, answerDialog, dialog, fault, serverLog } from './harness'
+import { test, expect, openApp, win, windows, answerDialog, dialog, fault, serverLog, pauseClock } from './harness'
 import { launch, memberStore, frameUp, openUserCenter } from './launch'
 
 const VOUCHER = 'e2e/fixtures/voucher.jpg'
@@ -168,4 +168,30 @@ test('an upload answered 500 is said and "提交" still refuses; a cancelled cam
     'src',
     /\/api\/Storage\/picture\?id=[0-9a-f]{32}\?x-oss-process=style\/stylew640$/,
   )
+})
+
+test('a still press on the payee QR → "下载二维码" saves it under an MD5 name, its code loaded with the sheet', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const up = await openUpgrade(page)
+  const qr = up.locator('.payee .qr')
+  await expect(qr).toBeVisible()
+  await pauseClock(page)
+  await qr.dispatchEvent('pointerdown', { pointerId: 1 })
+  await page.clock.runFor(600)
+  await expect(dialog(page, '下载二维码')).toHaveCount(1)
+  // the sheet's answer reaches the window through the host's timer
+  await page.clock.resume()
+  await answerDialog(page, '下载二维码')
+  const downloads = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __host: { media: { downloads: { url: string; filename: string }[] } } }
+      ).__host.media.downloads.map((d) => ({ url: d.url, filename: d.filename })),
+    )
+  await expect.poll(downloads).toHaveLength(1)
+  const [saved] = await downloads()
+  expect(saved!.url).toBe(await qr.getAttribute('src'))
+  expect(saved!.filename).toMatch(/^_doc\/download\/[0-9a-f]{32}\.jpg$/)
 })

@@ -8,14 +8,11 @@ import { formatDataKey, USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
 import { findMember, findMemberByPhone, memberRecord } from '../../server/routes/member'
 import { DIRECTOR_PHONE } from '../../server/seed/team'
-import {
-  activationCheck,
-  createActivationRecords,
-  createAgentActive,
-  createMemberCheckList,
-  MSG,
-  pendingTitle,
-} from './activation'
+import { activationCheck, createAgentActive, MSG as FORM_MSG } from './activation'
+import { createActivationRecords } from './agentactivelist'
+import { createMemberCheckList, MSG as CHECK_MSG, pendingTitle } from './MemberCheckList'
+
+const MSG = { ...FORM_MSG, ...CHECK_MSG }
 
 const t = useTestApi()
 let host: MemoryHost

@@ -6,7 +6,8 @@ import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { useTestApi, until } from '@/test-support/api'
 import { tinyJpeg } from '@/shell/memoryPictures'
-import { createAgentUpgrade, downloadName, judgeOperSys, offerFor, readUploadReply, TEXTS } from './agentUpgrade'
+import { createAgentUpgrade, judgeOperSys, offerFor, readUploadReply, TEXTS } from './agentUpgrade'
+import { downloadName } from './download'
 
 const t = useTestApi()
 let host: MemoryHost

@@ -2,7 +2,6 @@
 // boxes, the voucher taken by the camera or picked from the gallery, compressed and uploaded, and
 // the application with its confirm and the answer that closes the window.
 import { computed, ref } from 'vue'
-import SparkMD5 from 'spark-md5'
 import { getShell, type MediaError } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
@@ -12,7 +11,6 @@ import { alertMsg, alertPlain, failText, messageOf, withBusy, withWaiting } from
 import { fieldOf, intOf, isRecord, numOf, parseJson, textOf } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/sanitize'
-import { createDownloadTask } from '@/core/share'
 import { twoButtonConfirm } from '@/core/windows'
 import { IMAGE_STYLE } from '@/core/image'
 
@@ -66,7 +64,6 @@ export const VOUCHER_KEY = 'uploadImg'
 export const COMPRESS_QUALITY = 20
 export const CAMERA_FOLDER = '_doc/chat/camera/'
 export const GALLERY_FOLDER = '_doc/chat/gallery/'
-export const DOWNLOAD_NAME_SEED = 'nameSeed'
 
 export const TEXTS = {
   noVoucher: '请先上传支付凭证!',
@@ -110,11 +107,6 @@ export function readUploadReply(status: number, text: string): UploadOutcome {
   // passed by the status alone, the server may still have refused the picture: say why
   const refused = numOf(reply.ResultCode ?? reply.Code, 200) !== 200
   return { ok: false, alert: TEXTS.uploadError + ((refused && messageOf(reply)) || TEXTS.noUrl) }
-}
-
-/** The file name of a downloaded payee picture: the MD5 of the time and the name seed. */
-export function downloadName(nowMs: number): string {
-  return SparkMD5.hash(`${nowMs}${DOWNLOAD_NAME_SEED}`)
 }
 
 /** A still press: `fn` runs once the press has lasted `ms` without being lifted or moved away. */
@@ -246,8 +238,12 @@ export function createAgentUpgrade() {
 
   /** A still press on a payee picture: "下载二维码" saves it to the gallery. */
   function downloadQr(url: string): void {
+    // the saving code comes while the sheet is up
+    const saving = import('./download')
     shell.actionSheet({ cancel: '取消', buttons: [{ title: '下载二维码' }] }, (i) => {
-      if (i === 0) createDownloadTask(url, downloadName(Date.now()))?.start()
+      if (i !== 0) return
+      const at = Date.now()
+      void saving.then((d) => d.savePicture(url, at))
     })
   }
 

@@ -12,6 +12,11 @@ import { AGENT_ONLY_MESSAGE, levelAtLeast } from '@/core/gates'
 import { alertPlain } from '@/core/outcome'
 import { fieldOf, isRecord, numOf, rowsOf, textOf } from '@/core/records'
 import { getUrlParam } from '@/core/windows'
+import { themeColours } from './chartcolours'
+import { incomeChartConfig, type IncomePoint } from './chartconfig'
+
+export { themeColours, type ChartColours } from './chartcolours'
+export { CHART_HEIGHT, incomeChartConfig, type IncomePoint } from './chartconfig'
 
 export const WITHDRAW_FORM_ID = 'withDraw1Page'
 export const WITHDRAW_FORM_PAGE = '/views/commision/withdraw'
@@ -74,11 +79,6 @@ export const INCOME_CHARTS = [
   { type: 4, title: '团队收入', counts: false },
 ] as const
 
-export interface IncomePoint {
-  name: string
-  value: number
-}
-
 /** The reply's points in axis order; names are only ever text (a record or a list is no label). */
 export const incomePoints = (data: unknown): IncomePoint[] =>
   rowsOf(isRecord)(data).map((p) => ({ name: textOf(p.name), value: numOf(p.value, 0) }))
@@ -86,72 +86,6 @@ export const incomePoints = (data: unknown): IncomePoint[] =>
 /** The address of one chart's statistics; the customer number is sent exactly as it is. */
 export function incomeUrl(cusNo: string, type: number): string {
   return `${interfaceConst.myincome}?cusno=${encodeURIComponent(cusNo)}&type=${type}`
-}
-
-export interface ChartColours {
-  line: string
-  text: string
-  grid: string
-}
-
-/** The theme's colours for a chart, read when it is drawn (a canvas takes no CSS variables). */
-export function themeColours(root?: Element): ChartColours {
-  const el = root ?? (typeof document !== 'undefined' ? document.documentElement : null)
-  const token = (name: string) => (el ? getComputedStyle(el).getPropertyValue(name).trim() : '')
-  return { line: token('--lx-red'), text: token('--lx-text-2'), grid: token('--lx-line') }
-}
-
-/** The box is 300 px tall; a fifth of it stays free under the plot. */
-export const CHART_HEIGHT = 300
-
-/**
- * One income chart: a single stacked line over the category names, the tooltip on its category.
- * A chart of `counts` steps its axis by whole numbers: nobody gains 0.1 agents.
- */
-export function incomeChartConfig(
-  title: string,
-  points: IncomePoint[],
-  c: ChartColours,
-  counts = false,
-): ChartConfiguration<'line'> {
-  return {
-    type: 'line',
-    data: {
-      labels: points.map((p) => p.name),
-      datasets: [
-        {
-          label: title,
-          data: points.map((p) => p.value),
-          stack: '总量',
-          borderColor: c.line,
-          backgroundColor: c.line,
-          tension: 0,
-        },
-      ],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      animation: false,
-      layout: { padding: { right: 10, bottom: CHART_HEIGHT * 0.2 } },
-      interaction: { mode: 'index', intersect: false },
-      plugins: {
-        title: { display: true, text: title, color: c.text },
-        legend: { display: false },
-        tooltip: { mode: 'index', intersect: false },
-      },
-      scales: {
-        // no gap at the ends: the line starts at the left edge
-        x: { type: 'category', offset: false, grid: { color: c.grid }, ticks: { color: c.text } },
-        y: {
-          type: 'linear',
-          stacked: true,
-          grid: { color: c.grid },
-          ticks: counts ? { color: c.text, precision: 0 } : { color: c.text },
-        },
-      },
-    },
-  }
 }
 
 export interface ChartBoxState {

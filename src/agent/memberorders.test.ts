@@ -3,14 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
-import {
-  agentDetailOf,
-  createAgentOrderDetail,
-  createMemberOrderList,
-  customerOrderOf,
-  deliveryText,
-  tabOf,
-} from './memberorders'
+import { agentDetailOf, createAgentOrderDetail, deliveryText } from './memberorders'
+import { createMemberOrderList, customerOrderOf } from './memberorderlistitems'
+import { tabOf } from './memberorderlist'
 import { createCrmFileForm, createCrmNoteForm, lastViewText, starsOf } from './agentcrm'
 
 const t = useTestApi()

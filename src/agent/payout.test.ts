@@ -6,18 +6,10 @@ import { installShell } from '@/shell/bridge'
 import { STATE_KEY, USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
 import { payoutAccounts as serverAccounts } from '../../server/routes/money'
-import {
-  applyAccounts,
-  bankDesc,
-  bindFormRefusal,
-  codeButtonText,
-  createBankCardForm,
-  createBindForm,
-  createBindList,
-  createLongPress,
-  qrFileName,
-  type BindState,
-} from './payout'
+import { applyAccounts, createBindList, createLongPress, type BindState } from './payout'
+import { bindFormRefusal, codeButtonText, createBindForm } from './bind'
+import { bankDesc, createBankCardForm } from './setBankAccount'
+import { downloadName as qrFileName } from './download'
 import { payoutAccounts } from './withdraw'
 import { asScreen, leaveScreens } from '@/test-support/screen'
 

@@ -8,15 +8,13 @@ import {
   accountChoices,
   accountFor,
   checkAmount,
-  createWithdrawFrame,
   createWithdrawForm,
-  createWithdrawList,
   fundCents,
   MSG,
-  SUB_VIEW_ID,
-  WITHDRAW_TABS,
   type PayoutAccount,
 } from './withdraw'
+import { createWithdrawFrame, SUB_VIEW_ID, WITHDRAW_TABS } from './withDrawList'
+import { createWithdrawList } from './withdrawitems'
 
 const t = useTestApi()
 let host: MemoryHost

@@ -1,122 +1,16 @@
-// Withdrawals: the records frame with its state tabs over the list sub view, the sub view's
-// pager steered by `SS(state)`, and the withdrawal form with its checks, its account choice, its
-// once-only submit and its ads.
+// The withdrawal form: its checks, its account choice, its once-only submit and its ads.
 import { reactive, ref } from 'vue'
-import { getShell, type Json, type WindowRef } from '@/shell/bridge'
+import { getShell } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { getCusNo } from '@/core/member'
-import { open } from '@/core/nav'
 import { alertPlain, messageOf } from '@/core/outcome'
-import { createPager } from '@/core/pager'
-import { fieldOf, intOf, isRecord, rowsOf, textOf } from '@/core/records'
+import { fieldOf, isRecord, rowsOf, textOf } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { back, toPageWaiting } from '@/core/windows'
+import { payoutAccounts, type PayoutAccount } from './payoutaccounts'
 
-// ---------------------------------------------------------------- records
-
-export const SUB_VIEW_ID = 'withdrawitems'
-export const SUB_VIEW_PAGE = '/views/commision/withdrawitems'
-export const FORM_ID = 'withdraw'
-export const FORM_PAGE = '/views/commision/withdraw'
-/** the sub view's own page size */
-export const WITHDRAW_PAGE_SIZE = 10
-
-export interface StateTab {
-  state: number
-  label: string
-}
-
-/** `WithdrawStateFilter`, the records frame's tabs. */
-export const WITHDRAW_TABS: readonly StateTab[] = [
-  { state: 0, label: '全部' },
-  { state: 10, label: '已审核' },
-  { state: 20, label: '已打款' },
-  { state: 30, label: '已驳回' },
-]
-
-/** The older frame's tabs over the same sub view. */
-export const OLD_WITHDRAW_TABS: readonly StateTab[] = [
-  { state: 0, label: '全部' },
-  { state: 10, label: '待审核' },
-  { state: 20, label: '已审核' },
-  { state: 30, label: '已打款' },
-]
-
-/** The sub view's top inside the frame, px. */
-export const SUB_VIEW_TOP = 120
-export const OLD_SUB_VIEW_TOP = 95
-
-/** One `WithdrawRecord`, every field as the text the server sent. */
-export interface WithdrawRecord {
-  BankName: string
-  Balance: string
-  CreateTime: string
-  DrawState: string
-  Remark: string
-}
-
-export const withdrawRows = (data: unknown): WithdrawRecord[] =>
-  rowsOf(isRecord)(data).map((r) => ({
-    BankName: textOf(r.BankName),
-    Balance: textOf(r.Balance),
-    CreateTime: textOf(r.CreateTime),
-    DrawState: textOf(r.DrawState),
-    Remark: textOf(r.Remark),
-  }))
-
-/** A frame of state tabs over the sub view `withdrawitems`, which it steers by calling `SS`. */
-export function createWithdrawFrame(tabs: readonly StateTab[], subTop: number) {
-  const shell = getShell()
-  const view = reactive({ state: tabs[0]?.state ?? 0 })
-  let sub: WindowRef | null = null
-  return {
-    tabs,
-    view,
-    start: (): void => {
-      sub = shell.create(SUB_VIEW_ID, SUB_VIEW_PAGE, { rect: { top: subTop, bottom: 0 } })
-      shell.show(sub)
-    },
-    /** a tab tap: that tab shows active and the sub view restarts for its state */
-    select: (state: number): void => {
-      view.state = state
-      // this frame's own sub view, even with another frame's open under the same id
-      if (sub) shell.call(sub, 'SS', [state])
-    },
-    /** the header's "提现" */
-    toForm: (): void => {
-      open(FORM_ID, FORM_PAGE, { mode: 'reuse' })
-    },
-  }
-}
-
-/** The records sub view: `LoadList` asks for the next page, `SS(state)` restarts for a state. */
-export function createWithdrawList() {
-  const filter = reactive({ state: 0 })
-  let cusNo = ''
-  const pager = createPager<WithdrawRecord>({
-    rows: withdrawRows,
-    stopOnRefusal: true,
-    retryOnFailure: true,
-    request: (PageNo) =>
-      ask.form(interfaceConst.withDrawList, { PageNo, Num: WITHDRAW_PAGE_SIZE, CusNo: cusNo, State: filter.state }),
-  })
-  function SS(state: Json): Promise<void> {
-    filter.state = intOf(state) ?? 0
-    return pager.refresh()
-  }
-  return {
-    filter,
-    pager,
-    SS,
-    LoadList: (): Promise<void> => pager.load(),
-    start: (): void => {
-      cusNo = textOf(getCusNo())
-    },
-  }
-}
-
-// ---------------------------------------------------------------- the form
+export { payoutAccounts, type PayoutAccount } from './payoutaccounts'
 
 export const UNSET_CHANNEL = '未设置'
 export const UNSET_LABEL = '提现账户'
@@ -136,24 +30,6 @@ export const MSG = {
   confirm: '确定提交提现记录吗？',
   done: '提现申请提交成功!',
 } as const
-
-/** A `PayoutAccount` as the form reads it. */
-export interface PayoutAccount {
-  Id: number | string | null
-  AccountType: number | null
-  BankName: string
-  AccountName: string
-  Subname: string
-}
-
-export const payoutAccounts = (data: unknown): PayoutAccount[] =>
-  rowsOf(isRecord)(data).map((a) => ({
-    Id: typeof a.Id === 'number' || typeof a.Id === 'string' ? a.Id : null,
-    AccountType: intOf(a.AccountType),
-    BankName: textOf(a.BankName),
-    AccountName: textOf(a.AccountName),
-    Subname: textOf(a.Subname),
-  }))
 
 export interface AccountChoice {
   bankName: string
