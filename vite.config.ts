@@ -117,6 +117,9 @@ const SHARED = [
   /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|composables|style|icon|badge|loading|lazyload)[\\/]/,
   /[\\/]src[\\/]core[\\/](screen|nav|windows|statusbar|records|ask|request|outcome|latest|member|text|time|tap|plugins|urls)\.ts$/,
   /[\\/]src[\\/]core[\\/](const[\\/]\w+\.ts|components[\\/](ScreenPage|TopNav)\.vue|theme\.css)$/,
+  // what a Vue window loads with the screen layer: one file fewer to fetch and unpack
+  /[\\/]src[\\/](core[\\/]overlays|shell[\\/]screen_app|shop[\\/]lib[\\/]product_request)\.ts$/,
+  /plugin-vue:export-helper/,
 ]
 
 const ALWAYS_LOADED = /(^|\/)(shared|base|bridge|rolldown-runtime)-[\w-]+\.(js|css)$/
@@ -138,8 +141,13 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // the phone page uses the window rules too, and nothing else of the windows' code
-            { name: 'bridge', test: /[\\/]src[\\/]shell[\\/](bridge|registry)\.ts$/, priority: 20 },
+            // the shell connection and the part tables' loaders, which every window boots on (the
+            // phone page uses the window rules too, and nothing else of the windows' code)
+            {
+              name: 'bridge',
+              test: /[\\/]src[\\/](shell[\\/](bridge|registry)\.ts|partTables\.ts|pageModule\.ts)$|vite[\\/]preload-helper/,
+              priority: 20,
+            },
             // what the plain launch page needs beside the shell connection, apart from Vue
             {
               name: 'base',

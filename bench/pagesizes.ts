@@ -68,9 +68,13 @@ export function firstLoadSizes(): { page: string; js: number; plain: boolean }[]
     for (const k of keys) visit(k)
     return files
   }
+  // what the window entry loads for a Vue screen (and not for a plain page): its on-demand imports
+  // other than the page tables
+  const screenLayer = (manifest['window.html']?.dynamicImports ?? []).filter((k) => !/^src\/\w+\/pages\.ts$/.test(k))
+  if (!screenLayer.length) throw new Error('window.html: no screen layer loaded on demand')
   return pageModules(manifest).map(({ page, key, table }) => {
     const plain = /\.ts$/.test(manifest[key]?.src ?? '')
-    const keys = ['window.html', table, key, ...(plain ? [] : ['src/shell/screen_app.ts'])]
+    const keys = ['window.html', table, key, ...(plain ? [] : screenLayer)]
     let js = 0
     for (const f of closure(keys)) js += sizeOf(f)
     return { page, js, plain }
