@@ -2,8 +2,21 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
-/** The parts of the app, each with a page table `src/<part>/pages.ts`. */
-export const PAGE_PARTS = ['frame', 'shop', 'member', 'agent', 'promotions', 'shell'] as const
+/**
+ * The page tables: name → its file under `src/`. A window loads the one table holding its page, so
+ * a part with many pages has several (its older pages apart).
+ */
+export const PAGE_TABLES = {
+  frame: 'frame/pages.ts',
+  shop: 'shop/pages.ts',
+  shop_orders: 'shop/pages_orders.ts',
+  shop_older: 'shop/pages_older.ts',
+  member: 'member/pages.ts',
+  agent: 'agent/pages.ts',
+  agent_money: 'agent/pages_money.ts',
+  promotions: 'promotions/pages.ts',
+  shell: 'shell/pages.ts',
+} as const
 
 const ID = 'virtual:page-areas'
 // an entry of a table: `'views/a/b': screen(` or `index: plain(`
@@ -15,22 +28,22 @@ export function pathsOf(source: string): string[] {
 }
 
 /**
- * `virtual:page-areas`: page path → its part, read from the part tables at build time, so that each
- * path is written once (in its table) and a window still loads only its own part's table.
+ * `virtual:page-areas`: page path → the name of its table, read from the tables at build time, so
+ * that each path is written once (in its table) and a window still loads only its own table.
  */
 export function pageAreas(): Plugin {
-  const file = (part: string) => fileURLToPath(new URL(`./src/${part}/pages.ts`, import.meta.url))
+  const file = (table: string) => fileURLToPath(new URL(`./src/${table}`, import.meta.url))
   return {
     name: 'page-areas',
     resolveId: (id) => (id === ID ? `\0${ID}` : null),
     load(id) {
       if (id !== `\0${ID}`) return null
       const areas: Record<string, string> = {}
-      for (const part of PAGE_PARTS) {
-        this.addWatchFile(file(part))
-        for (const path of pathsOf(readFileSync(file(part), 'utf8'))) {
-          if (areas[path]) this.error(`page ${path} is in the tables of ${areas[path]} and ${part}`)
-          areas[path] = part
+      for (const [table, at] of Object.entries(PAGE_TABLES)) {
+        this.addWatchFile(file(at))
+        for (const path of pathsOf(readFileSync(file(at), 'utf8'))) {
+          if (areas[path]) this.error(`page ${path} is in the tables ${areas[path]} and ${table}`)
+          areas[path] = table
         }
       }
       return `export default ${JSON.stringify(areas)}`

@@ -2,9 +2,10 @@
 // build's manifest: the window entry, the screen layer a Vue screen loads, the part's page table
 // and the page's module, each with its static imports. What a page imports on demand (the
 // sanitiser, a picker's data, a chart library after the first paint) is not counted.
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { PAGE_TABLES } from '../vite.pages'
 
 interface ManifestEntry {
   file: string
@@ -29,9 +30,9 @@ export function pageModules(manifest: Manifest): { page: string; key: string; ta
   const out: { page: string; key: string; table: string }[] = []
   const LOADER =
     /^\s*(?:'([^']+)'|([\w$]+)):\s*(?:screen\(\(\) => import\('([^']+)'\)\)|plain\(\(\) => import\('([^']+)'\)\))/gm
-  for (const part of readdirSync(join(ROOT, 'src'), { withFileTypes: true })) {
-    const table = `src/${part.name}/pages.ts`
-    if (!part.isDirectory() || !manifest[table]) continue
+  for (const at of Object.values(PAGE_TABLES)) {
+    const table = `src/${at}`
+    if (!manifest[table]) throw new Error(`${table}: not in the build's manifest`)
     const text = readFileSync(join(ROOT, table), 'utf8')
     const loaders = [...text.matchAll(LOADER)].map((m) => ({ page: (m[1] ?? m[2])!, spec: (m[3] ?? m[4])! }))
     const specs = [...new Set(loaders.map((l) => l.spec))]
@@ -70,7 +71,9 @@ export function firstLoadSizes(): { page: string; js: number; plain: boolean }[]
   }
   // what the window entry loads for a Vue screen (and not for a plain page): its on-demand imports
   // other than the page tables
-  const screenLayer = (manifest['window.html']?.dynamicImports ?? []).filter((k) => !/^src\/\w+\/pages\.ts$/.test(k))
+  const screenLayer = (manifest['window.html']?.dynamicImports ?? []).filter(
+    (k) => !Object.values(PAGE_TABLES).some((at) => k === `src/${at}`),
+  )
   if (!screenLayer.length) throw new Error('window.html: no screen layer loaded on demand')
   return pageModules(manifest).map(({ page, key, table }) => {
     const plain = /\.ts$/.test(manifest[key]?.src ?? '')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { allTables, loadPage, pageList, partOf, tableOf } from './pages'
-import { pageIn } from './partTables'
+import { allTables, loadPage, pageList, tableNameOf, tableOf } from './pages'
+import { pageIn, TABLES } from './partTables'
+import { PAGE_TABLES } from '../vite.pages'
 import { WARM_PAGE } from './shell/screen_app'
 
 describe('the page tables', () => {
@@ -17,18 +18,22 @@ describe('the page tables', () => {
     expect(await loadPage('views_cust/nowhere')).toBeNull()
   })
 
-  it('a window given a part loads the page from that table only', async () => {
+  it('a window given a table name loads the page from that table only', async () => {
     const detail = 'views_cust/product/productdetail'
-    expect(await pageIn(partOf(detail), detail)).not.toBeNull()
-    // the part names the table: the right page in another part's table, or no part, is no page
+    expect(await pageIn(tableNameOf(detail), detail)).not.toBeNull()
+    // the page is looked up in the named table only
     expect(await pageIn('member', detail)).toBeNull()
     expect(await pageIn(null, detail)).toBeNull()
     expect(await pageIn('constructor', detail)).toBeNull()
     expect(await pageIn('shop', 'toString')).toBeNull()
   })
 
-  it('the warm window loads the detail from its own part', () => {
-    expect(partOf(WARM_PAGE.page)).toBe(WARM_PAGE.part)
+  it('the warm window loads the detail from its own table', () => {
+    expect(tableNameOf(WARM_PAGE.page)).toBe(WARM_PAGE.table)
+  })
+
+  it('the window-side loaders are the tables the build reads the paths from', () => {
+    expect(Object.keys(TABLES).sort()).toEqual(Object.keys(PAGE_TABLES).sort())
   })
 
   it('the launch page alone of the app boots without Vue', async () => {

@@ -1,7 +1,7 @@
-// Which table loads a page path's screen. Each part of the app has its own table (its `pages.ts`),
-// so a window loads the one of its own page only; which part a path belongs to is read from those
+// Which table loads a page path's screen. Each part of the app has its own tables (`pages*.ts`),
+// so a window loads the one of its own page only; which table a path is in is read from the
 // tables at build time (`virtual:page-areas`), so each path is written once. The host reads this
-// map and names the part to the window, which loads no map of its own.
+// map and names the table to the window, which loads no map of its own.
 import areas from 'virtual:page-areas'
 import type { PageModule, PageTable } from './pageModule'
 import { pageIn, TABLES, type Area } from './partTables'
@@ -15,19 +15,19 @@ export function pageList(): string[] {
   return [...paths.filter((p) => !isShell(p)), ...paths.filter(isShell)]
 }
 
-/** The part whose table holds the page, or null for a path no part of the app has. */
-export function partOf(page: string): Area | null {
+/** The name of the table holding the page, or null for a path no part of the app has. */
+export function tableNameOf(page: string): Area | null {
   return Object.hasOwn(PAGE_AREAS, page) ? PAGE_AREAS[page]! : null
 }
 
 /** The table holding the page, or null for a path no part of the app has. */
 export function tableOf(page: string): (() => Promise<{ pages: PageTable }>) | null {
-  const area = partOf(page)
+  const area = tableNameOf(page)
   return area ? TABLES[area] : null
 }
 
 export function loadPage(page: string): Promise<PageModule | null> {
-  return pageIn(partOf(page), page)
+  return pageIn(tableNameOf(page), page)
 }
 
 /** Every page of every table (for the check that the tables and the list agree). */

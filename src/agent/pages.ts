@@ -1,37 +1,19 @@
-// The pages of the agent business: page path → screen module, loaded only by a window showing one.
+// The agent business's other pages: documents, the team, customer notes, the marketing material
+// and the workbench. Page path → screen module, loaded only by a window showing one; the money
+// and orders pages are in `pages_money.ts`.
 import { screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
   'views/plus/customerServiceCtx': screen(() => import('./customerServiceCtx.vue')),
   'views/plus/doccontent': screen(() => import('./doccontent.vue')),
   'views_cust/plus/customerServiceCtx': screen(() => import('./customerServiceCtx_small.vue')),
-  'views_cust/order/agentUpgrade': screen(() => import('./agentUpgrade.vue')),
-  // the agent's money: income, points, withdrawals, payout accounts
-  'views/member/incomeManage': screen(() => import('./incomeManage.vue')),
-  'demo/line': screen(() => import('./demo_line.vue')),
-  'demo/tree': screen(() => import('./demo_tree.vue')),
-  'views/commision/commissionlist': screen(() => import('./commissionlist.vue')),
-  'views/commision/commissionitems': screen(() => import('./commissionitems.vue')),
-  'views/commision/withDrawList': screen(() => import('./withDrawList.vue')),
-  'views/commision/withdrawitems': screen(() => import('./withdrawitems.vue')),
-  'views/commision/withdraw': screen(() => import('./withdraw.vue')),
-  'views/commision/commistionList_old': screen(() => import('./commistionList_old.vue')),
-  'views_cust/member/bindlist': screen(() => import('./bindlist.vue')),
-  'views_cust/member/bind': screen(() => import('./bind.vue')),
-  'views/commision/setBankAccount': screen(() => import('./setBankAccount.vue')),
-  // the team: my team, its list, the poster, the older pages, activation and approval
+  // the team: my team, its list, the poster, the older pages
   'views/member/myAgent': screen(() => import('./myAgent.vue')),
   'views/member/myAgentList': screen(() => import('./myAgentList.vue')),
   'views/member/agentjoin': screen(() => import('./agentjoin.vue')),
   'views/member/agentlist': screen(() => import('./agentlist.vue')),
   'views/member/inviteAgent': screen(() => import('./fixedPicture.vue')),
   'views/member/myAuth': screen(() => import('./fixedPicture.vue')),
-  'views_cust/member/agentActive': screen(() => import('./agentActive.vue')),
-  'views_cust/member/agentactivelist': screen(() => import('./agentactivelist.vue')),
-  'views/member/MemberCheckList': screen(() => import('./MemberCheckList.vue')),
-  'views/order/memberorderlist': screen(() => import('./memberorderlist.vue')),
-  'views/order/memberorderlistitems': screen(() => import('./memberorderlistitems.vue')),
-  'views/order/orderdetail': screen(() => import('./orderdetail.vue')),
   'views/member/agentcrm': screen(() => import('./agentcrm.vue')),
   'views/member/agentcrmadd': screen(() => import('./agentcrmadd.vue')),
   'views/member/agentcrmdetailadd': screen(() => import('./agentcrmdetailadd.vue')),

@@ -19,11 +19,11 @@ export function sendFirstRequests(page: string, extras: Extras): void {
 }
 
 /** Where most taps lead: a warm window loads its code while it waits, so the tap need not. */
-export const WARM_PAGE = { part: 'shop', page: 'views_cust/product/productdetail' } as const
+export const WARM_PAGE = { table: 'shop', page: 'views_cust/product/productdetail' } as const
 
 export async function warmUp(): Promise<void> {
   try {
-    await (await pageIn(WARM_PAGE.part, WARM_PAGE.page))?.load()
+    await (await pageIn(WARM_PAGE.table, WARM_PAGE.page))?.load()
   } catch {
     // it loads again when the page is opened
   }

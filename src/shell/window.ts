@@ -10,8 +10,8 @@ import { pageIn } from '../partTables'
 interface HostLike {
   connect(w: Window): Shell | null
   backKey(): void
-  /** the part of the app whose table holds the page */
-  partOf(page: string): string | null
+  /** the name of the table holding the page */
+  pageTable(page: string): string | null
   /** a window booted ahead of need: its page comes later */
   isSpare?(w: Window): boolean
   spareBooted?(w: Window, start: () => void): void
@@ -58,7 +58,7 @@ async function run(host: HostLike, shell: Shell, root: HTMLElement): Promise<voi
   })
   const page = shell.page()
   document.documentElement.dataset.page = page
-  const found = await pageIn(host.partOf(page), page)
+  const found = await pageIn(host.pageTable(page), page)
   if (found?.plain) {
     ;(await found.load()).mount(root)
   } else {

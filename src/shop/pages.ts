@@ -1,4 +1,6 @@
-// The pages of the shop: page path → screen module, loaded only by a window showing one.
+// The storefront's pages: page path → screen module, loaded only by a window showing one. The
+// cart and orders, and the older pages, have tables of their own, so a storefront window loads
+// none of their entries.
 import { screen, type PageTable } from '../pageModule'
 
 export const pages: PageTable = {
@@ -12,24 +14,4 @@ export const pages: PageTable = {
   'views_cust/product/product_act': screen(() => import('./product_act.vue')),
   'views_cust/product/product_act_v2': screen(() => import('./product_act_v2.vue')),
   cate_nav_new: screen(() => import('./cate_nav_new.vue')),
-  'views_cust/order/cart': screen(() => import('./cart.vue')),
-  'views_cust/order/confirm': screen(() => import('./confirm.vue')),
-  'views_cust/order/cash': screen(() => import('./cash.vue')),
-  'views_cust/order/success': screen(() => import('./success.vue')),
-  'views_cust/order/orderlist': screen(() => import('./orderlist.vue')),
-  'views_cust/order/orderdetail': screen(() => import('./orderdetail.vue')),
-  'views_cust/order/expressinfo': screen(() => import('./expressinfo.vue')),
-  'views_cust/order/commentsubmit': screen(() => import('./commentsubmit.vue')),
-  // older pages, which nothing opens
-  index1: screen(() => import('./index1.vue')),
-  nb: screen(() => import('./nb.vue')),
-  'views_cust/product/productdetail_old': screen(() => import('./productdetail_old.vue')),
-  'demo/choice_attr': screen(() => import('./choice_attr.vue')),
-  'views/product/productlist': screen(() => import('./productlist_old.vue')),
-  'views_cust/product/product_act_old': screen(() => import('./product_act_old.vue')),
-  'views/activity/activityList': screen(() => import('./activityList.vue')),
-  'views_cust/order/orderlistitems': screen(() => import('./orderlistitems.vue')),
-  'views_cust/product/make_comment': screen(() => import('./make_comment.vue')),
-  'views_cust/order/cart_old': screen(() => import('./cart_old.vue')),
-  'views_cust/order/confirm_bak': screen(() => import('./confirm_bak.vue')),
 }

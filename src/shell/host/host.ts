@@ -19,7 +19,7 @@ import { deliverCall, deliverEvent } from './channels'
 import { backKey, swipeBack } from './back'
 import { windowShell } from './windowShell'
 import { drawDevice, pushInfo, userAgent, type HostParts } from './phone'
-import { partOf } from '../../pages'
+import { tableNameOf } from '../../pages'
 
 type Win = Window & typeof globalThis
 
@@ -316,9 +316,9 @@ export class Host {
     return windowShell(this, w, rec)
   }
 
-  /** The part of the app whose page table holds `page`: a window loads that table and no map. */
-  partOf(page: string): string | null {
-    return partOf(page)
+  /** The name of the page table holding `page`: a window loads that table and no map. */
+  pageTable(page: string): string | null {
+    return tableNameOf(page)
   }
 
   userAgent(): string {
