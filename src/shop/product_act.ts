@@ -10,7 +10,6 @@ import { rowsOf } from '@/core/records'
 import { refreshIdxMainCartNum } from '@/core/member'
 import { topage, topagewaiting } from '@/core/windows'
 import { WIN } from '@/core/nav'
-import { toAction } from '@/core/router'
 import type { ScreenOptions } from '@/core/screen'
 import { isSoldOut } from './lib/money'
 import { shown } from '@/core/text'
@@ -60,8 +59,9 @@ export function openProductDetail(code: unknown): void {
   topage(WIN.productDetail, DETAIL_PAGE, { sku: shown(code) })
 }
 
+/** The action router comes with the tap: the first paint needs none. */
 export function openPlus(): void {
-  toAction('90')
+  void import('@/core/router').then((r) => r.toAction('90'))
 }
 
 /**

@@ -9,7 +9,6 @@ import { fieldOf, isRecord, numOf, rowsOf, textOf } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { pickOne } from '@/core/share'
 import { alertPlain, withWaiting } from '@/core/outcome'
-import { toAction } from '@/core/router'
 import { topagewaiting } from '@/core/windows'
 import { withQuery } from '@/core/request'
 import type { createPictureShare, ShareOutcome } from '@/core/pictureShare'
@@ -154,8 +153,9 @@ export function createProductMedia(deps: MediaDeps) {
     return getSharer().then((x) => x.lookup())
   }
 
+  // the action router comes with the tap
   function tapAd(ad: AdRecord): void {
-    toAction(ad.AdType, ad.AdParameter)
+    void import('@/core/router').then((r) => r.toAction(ad.AdType, ad.AdParameter))
   }
 
   /** "好评率 >": a new all-comments window every time. */
