@@ -7,6 +7,7 @@ import {
   openApp,
   win,
   windowIds,
+  windows,
   serverLog,
   fault,
   toasts,
@@ -139,6 +140,16 @@ test('a delete asks first, removes the line and updates the badge', async ({ pag
   await expect(frame.locator('#orderNum')).toHaveText('1')
   const removes = await serverLog(page, 'Cart/CartRemove')
   expect(removes.map((r) => r.json)).toEqual([{ CusNo: 'C10000005', Code: 'P9125', Itemid: '0', ShopID: 0 }])
+})
+
+test('the first tap on an ad opens the product its action code names', async ({ page }) => {
+  const cart = await openCart(page, [{ Code: 'P9125', Num: 1 }])
+  const ad = cart.locator('.ads-bottom img').first()
+  await expect(ad).toHaveAttribute('src', /\/img\/shop\/cart-bottom-1\.png$/)
+  await ad.tap()
+  await expect
+    .poll(async () => (await windows(page)).filter((w) => w.page === 'views_cust/product/productdetail' && w.visible))
+    .toHaveLength(1)
 })
 
 test('one top ad of two and both bottom ads; the back key never closes the cart, a second press quits', async ({

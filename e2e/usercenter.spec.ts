@@ -1,5 +1,5 @@
 // The user centre tab, through the real host and the stand-in server.
-import { test, expect, win, windows, dialog, answerDialog, serverLog, storeGet } from './harness'
+import { test, expect, win, windows, dialog, answerDialog, serverLog, storeGet, backKey } from './harness'
 import { launch, memberStore, membersWith, logged, frameUp, openUserCenter } from './launch'
 
 const MEMBER = 'C10000004'
@@ -90,4 +90,28 @@ test('the two ad blocks: the legacy pictures of position 4 and one "推荐" pict
   await expect
     .poll(async () => (await windows(page)).find((w) => w.id === 'ProductAct')?.page)
     .toBe('views_cust/product/product_act')
+})
+
+test('the first tap on the "推荐" picture and on a legacy WAP picture opens what each names, once', async ({
+  page,
+}) => {
+  await page.request.post('/__test/reset')
+  await launch(page, { store: await memberStore(page, MEMBER) })
+  await frameUp(page)
+  const uc = await openUserCenter(page)
+  const recommend = uc.locator('.recommend-ad')
+  await expect(recommend).toHaveAttribute('src', /uc-recommend-[12]\.png$/)
+  // the seed's first "推荐" ad names a product, the second an activity
+  const target = /uc-recommend-1\.png$/.test((await recommend.getAttribute('src'))!)
+    ? 'views_cust/product/productdetail'
+    : 'views_cust/product/product_act'
+  const opened = async (p: string) => (await windows(page)).filter((w) => w.page === p && w.visible).length
+  await recommend.tap()
+  await expect.poll(() => opened(target)).toBe(1)
+
+  await backKey(page)
+  await expect.poll(() => opened(target)).toBe(0)
+  await uc.locator('.legacy-ad[data-kind="WAP"]').tap()
+  await expect.poll(() => opened('views/plus/customerServiceCtx')).toBe(1)
+  expect(await opened(target)).toBe(0)
 })

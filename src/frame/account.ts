@@ -56,6 +56,11 @@ export function openFresh(id: string, url: string, extras: Extras, o: Omit<OpenO
   open(id, url, { swipeBack: 'hide', ...o, mode: 'new', extras, animation: o.animation ?? 'fade-in' })
 }
 
+/** A login the phone could not keep (its store is full): nobody is logged in. */
+export const LOGIN_STORE_FAILED = '手机存储空间不足，登录失败，请清理后重试'
+/** A login reply without a member in it. */
+export const LOGIN_NO_MEMBER = '登录失败，请稍后重试'
+
 /** A log-out the phone could not keep (its store is full): the member stays logged in. */
 export const LOGOUT_STORE_FAILED = '手机存储空间不足，退出帐号失败，请清理后重试'
 

@@ -13,15 +13,13 @@ import { PAGE, refreshMemberWindows, WIN } from '@/core/nav'
 import { checkSmsCode, newSmsCodeControl } from '@/core/share'
 import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
-import { LOGOUT_STORE_FAILED, openWindow, sendCodeFrom } from './account'
+import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED, LOGOUT_STORE_FAILED, openWindow, sendCodeFrom } from './account'
 
 /** The fixed marker of a login; only its presence is ever tested. */
 export const LOGIN_TOKEN = 'stamp864209753'
 export const SMS_COUNTDOWN_SECONDS = 120
-/** A login the phone could not keep (its store is full): nobody is logged in. */
-export const LOGIN_STORE_FAILED = '手机存储空间不足，登录失败，请清理后重试'
-/** A login reply without a member in it. */
-export const LOGIN_NO_MEMBER = '登录失败，请稍后重试'
+// shared with the registration's login, which needs no more of this module
+export { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED }
 
 /** 1: password (segment `item1`), 0: SMS code (`item2`). */
 export type LoginType = 0 | 1

@@ -11,8 +11,7 @@ import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withBusy, w
 import { isRecord, textOf } from '@/core/records'
 import { useCountdown } from '@/core/countdown'
 import { checkSmsCode, codeCountdown, sendSmsCode } from '@/core/share'
-import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED } from './login'
-import { openFresh } from './account'
+import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED, openFresh } from './account'
 
 export const REG_COUNTDOWN_SECONDS = 120
 export const ALREADY_REGISTERED = '号码已经注册'

@@ -3,19 +3,16 @@ import { setupShell, type MemoryHost } from '@/shell/testing'
 import type { Shell } from '@/shell/bridge'
 import { USERS_KEY } from '@/core/member'
 import { fakeServer, settle, type FakeServer } from '@/test-support/fake-server'
+import { choiceOf, createAddressList, readMode, type DeliveryAddress } from './address'
 import {
   addressWrite,
   checkAddress,
-  choiceOf,
   createAddressAdd,
-  createAddressList,
   createAddressUpdate,
-  readMode,
   regionOf,
   regionText,
   type AddressFields,
-  type DeliveryAddress,
-} from './address'
+} from './address_form'
 
 const ok: AddressFields = {
   name: '张三',

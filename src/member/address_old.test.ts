@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import { addressesOf } from '../../server/routes/address'
-import { createAddressAdd, createAddressUpdate, regionJoined } from './address'
+import { createAddressAdd, createAddressUpdate, regionJoined } from './address_form'
 import { OLD_LIST_CUSNO, createOldAddressList } from './address_old'
 import { SPLASH_DELAY } from '@/core/screen'
 

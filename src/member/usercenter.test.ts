@@ -452,13 +452,17 @@ describe('the screen', () => {
     await ads[1]!.trigger('click')
     expect(JSON.parse(host.find('ProductAct')!.extras)).toEqual({ actid: '28' })
     await ads[2]!.trigger('click')
-    expect(JSON.parse(host.runStore.get('docViewerRequest')!)).toMatchObject({
-      title: '岚朵集',
-      url: 'https://m.example.com/act?x=1&cusno=ENC%3D4',
-    })
+    // the document window's code comes with the tap
+    await vi.waitFor(() =>
+      expect(JSON.parse(host.runStore.get('docViewerRequest')!)).toMatchObject({
+        title: '岚朵集',
+        url: 'https://m.example.com/act?x=1&cusno=ENC%3D4',
+      }),
+    )
     await w.get('.recommend-ad').trigger('click')
     await settle()
-    expect(host.find('productActPage')).toBeDefined()
+    // the action router comes with the tap
+    await vi.waitFor(() => expect(host.find('productActPage')).toBeDefined())
     w.unmount()
   })
 

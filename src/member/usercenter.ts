@@ -16,8 +16,6 @@ import {
   vipPlus,
 } from '@/core/member'
 import { pickOne, randomNum } from '@/core/share'
-import { openDoc, withEscapedParam } from '@/core/doc'
-import { toAction } from '@/core/router'
 import { setBackHandler, topage } from '@/core/windows'
 import { open, PAGE, WIN } from '@/core/nav'
 import { createFirstLoad } from '@/core/firstload'
@@ -294,7 +292,8 @@ export function createUserCenter() {
 
   function tapRecommendAd(): void {
     const ad = view.recommendAd
-    if (ad) toAction(ad.code, ad.param)
+    // the action router and the document window come with the tap: the first paint needs neither
+    if (ad) void import('@/core/router').then((r) => r.toAction(ad.code, ad.param))
   }
 
   function ToProductDetail(sku: string): void {
@@ -306,7 +305,8 @@ export function createUserCenter() {
   }
 
   function ToWap(url: string): void {
-    openDoc('岚朵集', withEscapedParam(url, 'cusno', asText(getEncryptCusNo())))
+    const cusNo = asText(getEncryptCusNo())
+    void import('@/core/doc').then((d) => d.openDoc('岚朵集', d.withEscapedParam(url, 'cusno', cusNo)))
   }
 
   function tapLegacyAd(ad: LegacyAd): void {

@@ -5,7 +5,7 @@ import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import { rowsOf } from '@/core/records'
 import { AdPosition, type AdRecord } from './records'
-import { openProductDetail } from './product_act'
+import { openProductDetail } from './activity'
 
 export function createAdActivityList() {
   const s = reactive({ rows: [] as AdRecord[] })

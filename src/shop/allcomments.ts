@@ -9,7 +9,7 @@ import { createPager } from '@/core/pager'
 import { withWaiting } from '@/core/outcome'
 import { textOf } from '@/core/records'
 import { withQuery } from '@/core/request'
-import { commentCount, commentRows, type CommentRow } from './productdetail_media'
+import { commentCount, commentRows, type CommentRow } from './productdetail_comment'
 
 export const PAGE_SIZE = 10
 export const LOADING_TEXT = '正在加载...'

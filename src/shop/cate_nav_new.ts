@@ -9,7 +9,7 @@ import { latest } from '@/core/latest'
 import { rowsOf, textOf } from '@/core/records'
 import { topagewaiting } from '@/core/windows'
 import { doubleBackQuit } from '@/core/backkey'
-import { activityRows, DETAIL_PAGE, type ActivityProduct } from './product_act'
+import { activityRows, DETAIL_PAGE, type ActivityProduct } from './activity'
 
 export interface CategoryTab {
   name?: unknown

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { getShell } from '@/shell/bridge'
 import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
-import { openDoc } from '@/core/doc'
 import { siteSetting } from '@/core/sites'
 import { fieldOf, rowsOf, textOf, type Rec } from '@/core/records'
 
@@ -50,5 +49,10 @@ export function createExpressInfo() {
     if (a.ok) s.steps = stepsOf(a.reply.Data)
   }
 
-  return { s, start, openTracker: () => openDoc(TRACKER_TITLE, trackerUrl(s.expressno)) }
+  // the document window's code comes with the tap
+  const openTracker = (): void => {
+    const url = trackerUrl(s.expressno)
+    void import('@/core/doc').then((d) => d.openDoc(TRACKER_TITLE, url))
+  }
+  return { s, start, openTracker }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
 import { useTestApi, until } from '@/test-support/api'
 import {
@@ -107,10 +107,11 @@ describe('taps', () => {
     expect([w.page, JSON.parse(w.extras)]).toEqual(['views_cust/product/productdetail', { sku: 'P1006' }])
   })
 
-  it('the PLUS badge opens the PLUS membership and not product detail', () => {
+  it('the PLUS badge opens the PLUS membership and not product detail', async () => {
     ;({ host } = setupShell('productActPage', 'views_cust/product/product_act', {}))
     openPlus()
-    expect(host.ids()).toEqual(['productActPage', 'vipSalePage'])
+    // the action router comes with the tap
+    await vi.waitFor(() => expect(host.ids()).toEqual(['productActPage', 'vipSalePage']))
     expect(host.find('vipSalePage')!.page).toBe('views/sale/vipSale')
   })
 })

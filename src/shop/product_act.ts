@@ -6,34 +6,16 @@ import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { withQuery } from '@/core/request'
 import { latest } from '@/core/latest'
-import { rowsOf } from '@/core/records'
 import { refreshIdxMainCartNum } from '@/core/member'
-import { topage, topagewaiting } from '@/core/windows'
-import { WIN } from '@/core/nav'
-import { toAction } from '@/core/router'
 import type { ScreenOptions } from '@/core/screen'
 import { isSoldOut } from './lib/money'
-import { shown } from '@/core/text'
+import { activityRows, type ActivityProduct } from './activity'
 
-/** One product of an activity as `Product/ActivityProduct` sends it. */
-export interface ActivityProduct {
-  Code?: unknown
-  Name?: unknown
-  /** ONE picture address */
-  Imgs?: unknown
-  Price?: unknown
-  MarketPrice?: unknown
-  PlusFee?: unknown
-  Stock?: unknown
-  ActivityID?: unknown
-  Description?: unknown
-  SellCount?: unknown
-  [field: string]: unknown
-}
+// what the category page and the ad lists need of an activity lives apart, without the lists' rules
+export { activityRows, DETAIL_PAGE, openProduct, openProductDetail, type ActivityProduct } from './activity'
 
 export const GRID_DEFAULT_ACTIVITY = 26
 export const LIST_DEFAULT_ACTIVITY = 34
-export const DETAIL_PAGE = '/views_cust/product/productdetail'
 
 /** The activity of the extras: `actid` as given, the default when missing, null or blank. */
 export function activityOf(extras: Extras, fallback: number): string {
@@ -43,25 +25,13 @@ export function activityOf(extras: Extras, fallback: number): string {
   return String(fallback)
 }
 
-/** A reply's rows: only an array `Data` is a list, and only its records are rows. */
-export const activityRows = rowsOf<ActivityProduct>()
-
 export function soldOut(row: ActivityProduct): boolean {
   return isSoldOut(row.Stock)
 }
 
-/** Opens product detail anew for the product code. */
-export function openProduct(code: unknown): void {
-  topagewaiting(DETAIL_PAGE, { sku: shown(code) })
-}
-
-/** The older lists: product detail by its plain id, an open one shown again. */
-export function openProductDetail(code: unknown): void {
-  topage(WIN.productDetail, DETAIL_PAGE, { sku: shown(code) })
-}
-
+/** The action router comes with the tap: the first paint needs none. */
 export function openPlus(): void {
-  toAction('90')
+  void import('@/core/router').then((r) => r.toAction('90'))
 }
 
 /**

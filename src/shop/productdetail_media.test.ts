@@ -118,10 +118,15 @@ describe('product detail media', () => {
     expect([w.page, JSON.parse(w.extras)]).toEqual(['views_cust/product/allcomments', { productcode: 'P1005' }])
   })
 
-  it('a tap on the ad runs its action code', () => {
+  it('a tap on the ad runs its action code', async () => {
     const m = media('P1005')
     m.tapAd({ AutoID: 1, Position: 6, AdPictureUrl: '', AdType: '20', AdParameter: 'P1001' })
-    const w = host.find('productDetailPage')!
+    // the action router comes with the tap
+    const w = await vi.waitFor(() => {
+      const found = host.find('productDetailPage')
+      expect(found).toBeDefined()
+      return found!
+    })
     expect(JSON.parse(w.extras)).toEqual({ sku: 'P1001' })
   })
 

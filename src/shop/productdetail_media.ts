@@ -5,53 +5,31 @@
 import { reactive } from 'vue'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
-import { fieldOf, isRecord, numOf, rowsOf, textOf } from '@/core/records'
+import { fieldOf, isRecord, rowsOf, textOf } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { pickOne } from '@/core/share'
 import { alertPlain, withWaiting } from '@/core/outcome'
-import { toAction } from '@/core/router'
 import { topagewaiting } from '@/core/windows'
 import { withQuery } from '@/core/request'
 import type { createPictureShare, ShareOutcome } from '@/core/pictureShare'
 import { AdPosition, type AdRecord } from './records'
+import { commentCount, commentRows, type CommentRow } from './productdetail_comment'
+
+// the comment rules live beside the comment row, so that the all-comments window loads them alone
+export { commentCount, commentRows, DEFAULT_HEAD, GOOD_RATE, type CommentRow } from './productdetail_comment'
 
 /** the all-comments page, beside this one: its window id is the name as passed */
 export const ALL_COMMENTS_PAGE = 'allcomments'
 export const PREVIEW_SIZE = 5
 /** the fixed rate beside the count */
-export const GOOD_RATE = '99%'
 /** where the player starts, seconds */
 export const VIDEO_START = 10
 /** the player's size once ready */
 export const VIDEO_SIZE = 800
-export const DEFAULT_HEAD = '/img/cusheadpic/default/defaultheadlogo.png'
-
-/** One comment as the screen draws it: other users' words, text only, the picture http(s) only. */
-export interface CommentRow {
-  head: string
-  nick: string
-  time: string
-  text: string
-}
 
 export interface VideoSource {
   src: string
   cover: string
-}
-
-/** `Data.List` of a `Comment/List` reply as rows; a reply without a list has none. */
-export function commentRows(data: unknown): CommentRow[] {
-  return rowsOf()(fieldOf(data, 'List')).map((c) => ({
-    head: httpUrl(c.HeadUrl) || DEFAULT_HEAD,
-    nick: textOf(c.NickName),
-    time: textOf(c.CreateTime),
-    text: textOf(c.CommentContent),
-  }))
-}
-
-/** `Data.TotalCount`, 0 when absent or not a number. */
-export function commentCount(data: unknown): number {
-  return Math.max(0, Math.floor(numOf(fieldOf(data, 'TotalCount'), 0)))
 }
 
 /** The player's source: only a non-empty http(s) `VideoUrl`; the cover likewise (else none). */
@@ -154,8 +132,9 @@ export function createProductMedia(deps: MediaDeps) {
     return getSharer().then((x) => x.lookup())
   }
 
+  // the action router comes with the tap
   function tapAd(ad: AdRecord): void {
-    toAction(ad.AdType, ad.AdParameter)
+    void import('@/core/router').then((r) => r.toAction(ad.AdType, ad.AdParameter))
   }
 
   /** "好评率 >": a new all-comments window every time. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The picture-and-text page mounted on the in-memory shell with canned replies: the body it asks
 // for, what of it reaches the page, the status-bar offset, and a new product shown under its id.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installScreenPlugins } from '@/core/plugins'
 import { setupShell, flush, type MemoryHost } from '@/shell/testing'
@@ -36,6 +36,11 @@ async function mounted() {
   for (let i = 0; i < 5; i++) await flushPromises()
   return w
 }
+
+// the page loads the sanitiser once markup has come: have it in, so a screen's flush is enough
+beforeAll(async () => {
+  await import('@/core/sanitize')
+})
 
 afterEach(() => {
   document.body.innerHTML = ''

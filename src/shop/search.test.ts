@@ -3,7 +3,8 @@ import type { Json } from '@/shell/bridge'
 import type { Answer } from '@/core/ask'
 import type { ReplyEnvelope } from '@/core/request'
 import { flush } from '@/shell/testing'
-import { createResults, sortArg, sortChoice, type Direction, type ProductCard, type SortTab } from './search'
+import { createResults, sortArg, type ProductCard } from './search'
+import { sortChoice, type Direction, type SortTab } from './search_sort'
 
 describe('sort bar', () => {
   it.each<[string, SortTab[], number[], string]>([

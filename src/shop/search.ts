@@ -1,4 +1,5 @@
-// Search and its results: the sort bar's pairs and the results list's paging, apart from the views.
+// Search and its results: the search window and the results list's paging, apart from the views
+// (the sort bar's pairs are in search_sort.ts).
 import { reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
@@ -12,8 +13,6 @@ import { WIN } from '@/core/nav'
 export const SUGGESTIONS = ['za', '岚朵集', '红球藻', '面膜'] as const
 export const PAGE_SIZE = '20'
 export const REFRESH_DELAY = 1500
-/** top of the results list inside the results window, px: right under the 40 px title bar and the sort bar */
-export const LIST_TOP = 86
 
 /** One product of a product list, as the server sends it. */
 export interface ProductCard {
@@ -29,31 +28,6 @@ export interface ProductCard {
 /** A search history row. */
 export interface SearchKeyRow {
   KeyWord: string
-}
-
-/** `OrderBy`: 0 default, 10 price, 20 sales; `Order`: 1 or 0. */
-export interface SearchOrder {
-  OrderBy: number
-  Order: number
-}
-
-export type SortTab = 'default' | 'sales' | 'price'
-export type PriceIcon = 'grey' | 'p_low' | 'p_high'
-/** The results window's current direction: empty until a tab is tapped. */
-export type Direction = '' | 0 | 1
-
-export interface SortChoice {
-  pair: SearchOrder
-  icon: PriceIcon
-  direction: Direction
-}
-
-/** What a tap on a sort tab sends, given the current direction. */
-export function sortChoice(tab: SortTab, current: Direction): SortChoice {
-  if (tab === 'default') return { pair: { OrderBy: 0, Order: 1 }, icon: 'grey', direction: 1 }
-  if (tab === 'sales') return { pair: { OrderBy: 20, Order: 1 }, icon: 'grey', direction: 1 }
-  const Order = current === 1 ? 0 : 1
-  return { pair: { OrderBy: 10, Order }, icon: Order === 1 ? 'p_low' : 'p_high', direction: Order }
 }
 
 /** A sort argument of `SortProductList` as a whole number; anything else is 0. */
