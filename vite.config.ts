@@ -160,6 +160,8 @@ export default defineConfig({
       },
     },
     chunkSizeWarningLimit: 1500,
+    // a picture a screen imports is a file of its own, not base64 in the code every window of it evaluates
+    assetsInlineLimit: 0,
     // the bench reads each page's first-load files from it
     manifest: true,
     // every browser the app runs in preloads modules itself
