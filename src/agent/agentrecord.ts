@@ -9,10 +9,7 @@ export const AGENT_DATA_KEY = '$currentUserAgentData'
 /** "1" (phones whole) or "2" (phones masked). */
 export const AGENT_LEVEL_KEY = '$currentAgentLevel'
 
-export const TEXT = {
-  storeFull: '手机存储空间不足，请清理后重试',
-  posterNotReady: '海报尚未加载完成，请稍后再试',
-} as const
+export { TEXT } from './teamtexts'
 
 /** One `AgentRecord`, its texts as the server sent them. */
 export interface AgentRecord {

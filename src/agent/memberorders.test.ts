@@ -11,7 +11,8 @@ import {
   deliveryText,
   tabOf,
 } from './memberorders'
-import { createCrmFileForm, createCrmNoteForm, lastViewText, starsOf } from './agentcrm'
+import { lastViewText, starsOf } from './agentcrm'
+import { createCrmFileForm, createCrmNoteForm } from './crmform'
 
 const t = useTestApi()
 let host: MemoryHost

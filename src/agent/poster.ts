@@ -8,7 +8,7 @@ import { createPictureShare, SHARE_VARIANT } from '@/core/pictureShare'
 import { textOf } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/urls'
-import { TEXT } from './agentrecord'
+import { TEXT } from './teamtexts'
 
 export function createPoster(extras: Extras) {
   const url = ref('')
