@@ -24,6 +24,17 @@ export const LIST_TEXTS = {
   loading: '加载中...',
 } as const
 
+/** The paged list as both material lists set it up: the pull-down with these texts, no end texts. */
+export const LIST_PROPS = {
+  pull: true,
+  pullingText: LIST_TEXTS.pulling,
+  loosingText: LIST_TEXTS.loosing,
+  refreshingText: LIST_TEXTS.refreshing,
+  loadingText: LIST_TEXTS.loading,
+  finishedText: '',
+  emptyText: '',
+} as const
+
 /** One item of the list reply, as the screens read it. */
 export interface MaterialItem {
   id: string

@@ -92,3 +92,5 @@ export function createMaterialManage(variant: ManageVariant) {
     },
   }
 }
+
+export type MaterialManage = ReturnType<typeof createMaterialManage>
