@@ -8,8 +8,9 @@ import { ask } from '@/core/ask'
 import { getCusNo } from '@/core/member'
 import { requireLogin } from '@/core/gates'
 import { confirmAsk, messageOf, toastMiddle, withWaiting } from '@/core/outcome'
-import { createPictureShare, SHARE_VARIANT, type ShareOutcome } from '@/core/pictureShare'
+import type { ShareOutcome } from '@/core/pictureShare'
 import { numOf, rowsOf, textOf, type Rec } from '@/core/records'
+import { lazyPictureShare } from './lazyshare'
 
 /** The promotion rule codes are generated for. */
 export const CHAIN_ID = 8
@@ -73,7 +74,9 @@ const reloadSelf = () => {
 
 export function createChainShare() {
   const s = reactive({ codes: [] as ShareCode[], loaded: false })
-  const sharer = createPictureShare({ ...SHARE_VARIANT.shareCodes, picture: packagedPicture })
+  const sharer = lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
+    createPictureShare({ ...SHARE_VARIANT.shareCodes, picture: packagedPicture }),
+  )
 
   async function showChainList(): Promise<void> {
     const a = await withWaiting(

@@ -91,7 +91,21 @@ export function askMaterials(page: number, mtype: number, keyword: string): Prom
 
 // ---------------------------------------------------------------- downloads
 
-/** "图片下载" (see `downloadImages`), its code (and the hashing) loaded with the tap. */
+let download: typeof import('./materialdownload') | null = null
+let loading = false
+
+/**
+ * "图片下载" (see `downloadImages`), its code (and the hashing) loaded with the first tap. Taps
+ * while it loads are that one tap, as the waiting box that opens with it would have made them.
+ */
 export function downloadLater(pictures: readonly string[]): void {
-  void import('./materialdownload').then((d) => d.downloadImages(pictures))
+  if (download) return download.downloadImages(pictures)
+  if (loading) return
+  loading = true
+  void import('./materialdownload')
+    .then((d) => {
+      download = d
+      d.downloadImages(pictures)
+    })
+    .finally(() => (loading = false))
 }

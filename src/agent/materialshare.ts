@@ -1,13 +1,13 @@
 // "一键转发" of the live list and the detail page.
-import { createPictureShare, SHARE_VARIANT, type ShareOutcome } from '@/core/pictureShare'
+import type { ShareOutcome } from '@/core/pictureShare'
+import { lazyPictureShare } from './lazyshare'
 
 /** "一键转发": the item's first picture to WeChat, as it is (no style), with no login asked. */
 export function createMaterialShare() {
   let picture = ''
-  const sharer = createPictureShare({
-    ...SHARE_VARIANT.material,
-    picture: () => picture,
-  })
+  const sharer = lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
+    createPictureShare({ ...SHARE_VARIANT.material, picture: () => picture }),
+  )
   return {
     sharer,
     lookup: (): Promise<void> => sharer.lookup(),

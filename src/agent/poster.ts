@@ -4,15 +4,17 @@ import type { Extras } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { toastMsg, withWaiting } from '@/core/outcome'
-import { createPictureShare, SHARE_VARIANT } from '@/core/pictureShare'
 import { textOf } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/urls'
+import { lazyPictureShare } from './lazyshare'
 import { TEXT } from './teamtexts'
 
 export function createPoster(extras: Extras) {
   const url = ref('')
-  const sharer = createPictureShare({ ...SHARE_VARIANT.poster, picture: () => url.value })
+  const sharer = lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
+    createPictureShare({ ...SHARE_VARIANT.poster, picture: () => url.value }),
+  )
 
   async function load(): Promise<void> {
     const a = await withWaiting(
