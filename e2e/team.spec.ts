@@ -281,6 +281,10 @@ test('the older pages: a fixed picture zooms full screen; an agent row opens its
 }) => {
   const invite = await openAsDirector(page, 'views/member/inviteAgent', 'views/member/inviteAgent')
   await expect(invite.locator('.top_nav_title')).toHaveText('邀请代理')
+  // the picture is a file of its own, fetched as the page shows
+  await expect
+    .poll(() => invite.locator('.fixed-picture').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0)
   await invite.locator('.fixed-picture').tap()
   await expect(invite.locator('.van-image-preview')).toBeVisible()
 
