@@ -123,3 +123,5 @@ export function createCrmDetail(child: string) {
     AgentCrmDetail: (detailid: number | string) => openForm(NOTE_FORM, { child, detailid }),
   }
 }
+
+export type CrmDetail = ReturnType<typeof createCrmDetail>
