@@ -4,7 +4,8 @@
 import type { ShareService } from '@/shell/bridge'
 import type { PictureShare, ShareOutcome } from '@/core/pictureShare'
 
-type PictureShareModule = typeof import('@/core/pictureShare')
+/** What the screens build their share from (named, so the rest of the module stays out of it). */
+type PictureShareKit = Pick<typeof import('@/core/pictureShare'), 'createPictureShare' | 'SHARE_VARIANT'>
 
 export interface LazyPictureShare {
   /** loads the share's code, then lists the phone's share services */
@@ -15,7 +16,7 @@ export interface LazyPictureShare {
   run(): Promise<ShareOutcome>
 }
 
-export function lazyPictureShare(make: (m: PictureShareModule) => PictureShare): LazyPictureShare {
+export function lazyPictureShare(make: (m: PictureShareKit) => PictureShare): LazyPictureShare {
   let loading: Promise<PictureShare> | null = null
   let sharer: PictureShare | null = null
   /** the lookup under way, if any: a tap waits for what it finds */
@@ -24,7 +25,7 @@ export function lazyPictureShare(make: (m: PictureShareModule) => PictureShare):
   let waiting: Promise<ShareOutcome> | null = null
   const load = (): Promise<PictureShare> =>
     (loading ??= import('@/core/pictureShare').then(
-      (m) => (sharer = make(m)),
+      ({ createPictureShare, SHARE_VARIANT }) => (sharer = make({ createPictureShare, SHARE_VARIANT })),
       (e: unknown) => {
         loading = null
         throw e
