@@ -232,6 +232,33 @@ test('the older page: 代理素材 first with the slider counter; its add icon o
   await expect(up.locator('.top_nav_title')).toHaveText('上传素材')
 })
 
+test('the oldest page: 产品素材 first, page 1 of each tab; "下载" saves the card\'s pictures, the last first', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const old = await openMaterial(page, { page: 'views/product/material', id: 'materialManage' })
+  await expect(old.locator('.van-tab')).toHaveText(['产品素材', '代理素材'])
+  const card = old.locator('.mm-tab[data-mtype="1"] .slide-card').first()
+  await expect(card.locator('.sc-counter')).toHaveText(/^1 \/ \d+$/)
+  await expect.poll(() => pagesAsked(page)).toEqual(['1', '1'])
+  const urls = (await card.locator('.sc-download').getAttribute('data-urls'))!.split(',')
+  expect(urls.length).toBeGreaterThan(1)
+
+  // the download's code comes with this tap; its steps still run 100 ms apart from it
+  await pauseClock(page)
+  await card.locator('.sc-download').tap()
+  await expect(page.locator('.sh-waiting')).toBeVisible()
+  const started = async () => (await media(page)).downloads.map((d) => d.url)
+  await page.clock.runFor(99)
+  expect(await started()).toEqual([])
+  await page.clock.runFor(100 * urls.length - 99)
+  await expect.poll(started).toEqual([...urls].reverse())
+  await expect(page.locator('.sh-waiting')).toBeHidden()
+  await page.clock.resume()
+  await expect.poll(async () => (await media(page)).saved).toHaveLength(urls.length)
+  expect(await pagesAsked(page)).toEqual(['1', '1'])
+})
+
 // ---------------------------------------------------------------- the upload
 
 async function openUpload(page: Page): Promise<Frame> {

@@ -153,6 +153,34 @@ test('the poster shows its picture; share → "微信朋友圈" logs it once and
   expect(await serverLog(page, 'Common/AgentJoin')).toHaveLength(1)
 })
 
+test('a share tapped twice while its code is on the way waits for it: one sheet, one send', async ({ page }) => {
+  // the share's code is held until both taps are in
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let asked = 0
+  await page.route(/\/assets\/pictureShare-[\w-]+\.js$/, async (route) => {
+    asked++
+    await held
+    await route.continue()
+  })
+  const poster = await openAsDirector(page, 'views/member/agentjoin', 'agentjoin', { inviteCode: 'LD0009' })
+  const img = poster.locator('img.poster')
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(600)
+  await expect.poll(() => asked).toBe(1)
+  await poster.locator('.share-icon').tap()
+  await poster.locator('.share-icon').tap()
+  release()
+  await expect(dialog(page, '分享邀请好友')).toHaveCount(1)
+  await answerDialog(page, '微信朋友圈', '分享邀请好友')
+  await expect(dialog(page, '分享到"微信"成功！')).toBeVisible()
+  await expect(dialog(page, '分享邀请好友')).toHaveCount(0)
+  const sent = await page.evaluate(
+    () => (window as unknown as { __host: { services: { share: { sent: Sent[] } } } }).__host.services.share.sent,
+  )
+  expect(sent.map((s) => s.scene)).toEqual(['WXSceneTimeline'])
+  expect(await serverLog(page, 'Activity/ShareLogAdd')).toHaveLength(1)
+})
+
 test('activation: the checks, then "是" posts the ID and the member; a 200 shows its message twice and closes', async ({
   page,
 }) => {
@@ -253,6 +281,10 @@ test('the older pages: a fixed picture zooms full screen; an agent row opens its
 }) => {
   const invite = await openAsDirector(page, 'views/member/inviteAgent', 'views/member/inviteAgent')
   await expect(invite.locator('.top_nav_title')).toHaveText('邀请代理')
+  // the picture is a file of its own, fetched as the page shows
+  await expect
+    .poll(() => invite.locator('.fixed-picture').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0)
   await invite.locator('.fixed-picture').tap()
   await expect(invite.locator('.van-image-preview')).toBeVisible()
 

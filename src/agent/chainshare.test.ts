@@ -3,16 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
-import {
-  CHAIN_ID,
-  createChainList,
-  createChainShare,
-  packagedPicture,
-  runningRules,
-  shareCodeOf,
-  TEXTS,
-  toneOf,
-} from './chainshare'
+import { CHAIN_ID, createChainShare, packagedPicture, shareCodeOf, TEXTS, toneOf } from './chainshare'
+import { createChainList, runningRules } from './chainlist'
 
 const t = useTestApi()
 let host: MemoryHost

@@ -1,17 +1,16 @@
 // Share codes: the agent's single-use codes for the one fixed promotion rule, generated, activated
-// (then valid for the server's 30 minutes) and sent to WeChat as the app's own picture; and the
-// link rules, whose cards open the flash sale of a rule.
+// (then valid for the server's 30 minutes) and sent to WeChat as the app's own picture. The link
+// rules are in `chainlist.ts`.
 import { reactive } from 'vue'
 import { getShell } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { getCusNo } from '@/core/member'
 import { requireLogin } from '@/core/gates'
-import { open } from '@/core/nav'
 import { confirmAsk, messageOf, toastMiddle, withWaiting } from '@/core/outcome'
-import { createPictureShare, SHARE_VARIANT, type ShareOutcome } from '@/core/pictureShare'
-import { intOf, numOf, rowsOf, textOf, type Rec } from '@/core/records'
-import { httpUrl } from '@/core/sanitize'
+import type { ShareOutcome } from '@/core/pictureShare'
+import { numOf, rowsOf, textOf, type Rec } from '@/core/records'
+import { lazyPictureShare } from './lazyshare'
 
 /** The promotion rule codes are generated for. */
 export const CHAIN_ID = 8
@@ -29,9 +28,6 @@ export const TEXTS = {
   activating: '正在激活，请稍后...',
   notActivated: '请激活后再进行分享操作!',
 } as const
-
-export const XSMS_ID = 'xsms'
-export const XSMS_PAGE = '/views/product/xsms'
 
 export interface ShareCode {
   /** `IDPlus`, sent back as `ShareID` */
@@ -78,7 +74,9 @@ const reloadSelf = () => {
 
 export function createChainShare() {
   const s = reactive({ codes: [] as ShareCode[], loaded: false })
-  const sharer = createPictureShare({ ...SHARE_VARIANT.shareCodes, picture: packagedPicture })
+  const sharer = lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
+    createPictureShare({ ...SHARE_VARIANT.shareCodes, picture: packagedPicture }),
+  )
 
   async function showChainList(): Promise<void> {
     const a = await withWaiting(
@@ -134,37 +132,4 @@ export function createChainShare() {
   }
 
   return { state: s, start, showChainList, generate, activate, shareCode, sharer }
-}
-
-// ---------------------------------------------------------------- link rules
-
-export interface ChainRule {
-  id: string | number | null
-  picture: string
-  title: string
-}
-
-/** The running rules (`Finished` 0), in the server's order. */
-export const runningRules = (data: unknown): ChainRule[] =>
-  rowsOf()(data)
-    .filter((r) => intOf(r.Finished) === 0)
-    .map((r) => ({
-      id: typeof r.IDPlus === 'number' || typeof r.IDPlus === 'string' ? r.IDPlus : null,
-      picture: httpUrl(r.ADImg),
-      title: textOf(r.Title),
-    }))
-
-export function createChainList() {
-  const s = reactive({ rules: [] as ChainRule[] })
-
-  async function load(): Promise<void> {
-    const a = await ask.form(interfaceConst.chainlist, null)
-    if (a.ok) s.rules = runningRules(a.reply.Data)
-  }
-
-  function openRule(r: ChainRule): void {
-    open(XSMS_ID, XSMS_PAGE, { mode: 'reuse', extras: { id: r.id } })
-  }
-
-  return { state: s, load, openRule }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '@/shell/bridge'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { DOC_REQUEST_KEY, openDoc } from '@/core/doc'
-import { createDocViewer, shareButtonIndex, shareMessage, SHARE_BUTTONS } from './doc'
+import { createDocViewer, shareButtonIndex, SHARE_BUTTONS } from './doc'
+import { shareMessage } from './docshare'
 
 let host: MemoryHost
 let shell: Shell

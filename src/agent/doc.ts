@@ -2,9 +2,8 @@
 // header that shows the web page. Requests arrive through `updateDoc` (JSON arguments), and any
 // that come before the viewer or its child are ready wait as a pending show and address.
 import { reactive } from 'vue'
-import { getShell, type Shell, type ShareService, type WaitingHandle, type WindowRef } from '@/shell/bridge'
+import { getShell, type Shell, type WindowRef } from '@/shell/bridge'
 import { asText } from '@/core/text'
-import { reportAndSend } from '@/core/share'
 import {
   ANTI_FAKE_TITLE,
   DOC_CONTENT_ID,
@@ -16,7 +15,6 @@ import {
 
 export const DOC_HEADER_HEIGHT = 45
 export const LOADING_TEXT = '正在加载中...'
-export const SHARE_THUMB = '/images/80.png'
 
 /** The share button of each title, compared exactly. */
 export const SHARE_BUTTONS: readonly { title: string; label: string }[] = [
@@ -37,28 +35,6 @@ export const SHARE_SCENES: readonly { label: string; scene: string }[] = [
   { label: '发送给微信好友', scene: 'WXSceneSession' },
   { label: '分享到微信朋友圈', scene: 'WXSceneTimeline' },
 ]
-
-/**
- * The viewer's link share: logs the share first (its reply ignored), then sends the link
- * message; a success toasts, and either outcome closes the waiting box.
- */
-export function shareMessage(
-  share: ShareService,
-  ex: string,
-  link: string,
-  title: string,
-  content: string,
-  box?: WaitingHandle | null,
-): void {
-  const close = () => box?.close()
-  reportAndSend(
-    share,
-    { type: 'web', scene: ex, href: link, title, content, thumbs: [SHARE_THUMB] },
-    link,
-    close,
-    close,
-  )
-}
 
 export interface DocViewerState {
   title: string
@@ -160,13 +136,22 @@ export function createDocViewer(shell: Shell = getShell(), withShares = true) {
     if (v.shareIndex < 0) return
     const link = v.url
     const title = v.title
+    // the share's code loads while the member picks a scene
+    const code = import('./docshare')
+    code.catch(() => undefined)
     shell.actionSheet({ cancel: '取消', buttons: SHARE_SCENES.map((s) => ({ title: s.label })) }, (i) => {
       const scene = SHARE_SCENES[i]
       if (!scene) return
       shell.share.services((list) => {
         const wx = list.find((s) => s.id === 'weixin')
         if (!wx) return
-        const send = () => shareMessage(wx, scene.scene, link, title, title, shell.waiting())
+        const send = (): void => {
+          const box = shell.waiting()
+          void code.then(
+            ({ shareMessage }) => shareMessage(wx, scene.scene, link, title, title, box),
+            () => box.close(),
+          )
+        }
         if (wx.authenticated) send()
         else shell.share.authorize(wx.id, send, () => undefined)
       })

@@ -148,6 +148,32 @@ describe('"图片下载"', () => {
   })
 })
 
+describe('"图片下载" from a card', () => {
+  it('taps while its code loads are one tap; once in, a tap opens the box at once', async () => {
+    vi.useFakeTimers()
+    const m = createMaterialList()
+    const item: MaterialItem = {
+      id: '1',
+      name: '',
+      subName: '',
+      code: '',
+      likes: 0,
+      pictures: ['https://img/A.png', 'https://img/B.png'],
+    }
+    m.downloadImages(item)
+    m.downloadImages(item)
+    await until(() => host.waitingOpen > 0, 'the box')
+    await vi.runAllTimersAsync()
+    expect(host.downloads.map((d) => d.url)).toEqual(['https://img/B.png', 'https://img/A.png'])
+    expect(host.waitingOpen).toBe(0)
+
+    m.downloadImages(item)
+    expect(host.waitingOpen).toBe(1)
+    await vi.runAllTimersAsync()
+    expect(host.downloads).toHaveLength(4)
+  })
+})
+
 describe('the live list', () => {
   it('pages by 10; a failed page is asked again; a pull-down starts at page 1 and the next page is 2', async () => {
     const m = createMaterialList()

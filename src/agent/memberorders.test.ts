@@ -6,7 +6,8 @@ import { useTestApi, until } from '@/test-support/api'
 import { agentDetailOf, createAgentOrderDetail, deliveryText } from './memberorders'
 import { createMemberOrderList, customerOrderOf } from './memberorderlistitems'
 import { tabOf } from './memberorderlist'
-import { createCrmFileForm, createCrmNoteForm, lastViewText, starsOf } from './agentcrm'
+import { lastViewText, starsOf } from './agentcrm'
+import { createCrmFileForm, createCrmNoteForm } from './crmform'
 
 const t = useTestApi()
 let host: MemoryHost

@@ -1,0 +1,4 @@
+// The kit's full-screen picture preview, loaded with the first tap that opens one.
+import { showImagePreview } from 'vant'
+
+export { showImagePreview }
