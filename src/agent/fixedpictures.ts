@@ -1,6 +1,6 @@
-// The two older pages of one fixed picture each; the pictures are files, not inlined in the code.
-import inviteAgentPicture from './images/invite-agent.svg?no-inline'
-import myAuthPicture from './images/my-auth.svg?no-inline'
+// The two older pages of one fixed picture each.
+import inviteAgentPicture from './images/invite-agent.svg'
+import myAuthPicture from './images/my-auth.svg'
 
 export const FIXED_PICTURES: Record<string, { title: string; src: string }> = {
   'views/member/inviteAgent': { title: '邀请代理', src: inviteAgentPicture },
