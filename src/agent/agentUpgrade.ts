@@ -12,7 +12,7 @@ import { alertMsg, alertPlain, failText, messageOf, withBusy, withWaiting } from
 import { fieldOf, intOf, isRecord, numOf, parseJson, textOf } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/sanitize'
-import { createDownloadTask } from '@/core/share'
+import { createDownloadTask } from '@/core/clipboard'
 import { twoButtonConfirm } from '@/core/windows'
 import { IMAGE_STYLE } from '@/core/image'
 

@@ -13,7 +13,7 @@ import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/sanitize'
 import { openDoc } from '@/core/doc'
 import { tonewpage } from '@/core/windows'
-import { SHOP_SITE_BASE } from '@/core/share'
+import { SHOP_SITE_BASE } from '@/core/sites'
 
 export const FRAME_ID = 'orderListPage'
 export const LIST_ID = 'memberorderlistitems'

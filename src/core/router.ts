@@ -2,7 +2,7 @@
 // code to target, so every screen that hands over a code gets the same behaviour.
 import type { Extras } from '@/shell/bridge'
 import { getCusNo } from './member'
-import { requireLogin } from './gates'
+import { requireLogin } from './windows'
 import { openDoc, withParam } from './doc'
 import { open, PAGE, WIN } from './nav'
 import { asText } from './text'

@@ -15,7 +15,7 @@ import {
   updateUserInfo,
   vipPlus,
 } from '@/core/member'
-import { pickOne, randomNum } from '@/core/share'
+import { pickOne, randomNum } from '@/core/random'
 import { openDoc, withEscapedParam } from '@/core/doc'
 import { toAction } from '@/core/router'
 import { setBackHandler, topage } from '@/core/windows'
