@@ -1,0 +1,61 @@
+// What a tapped ad, tile, badge or dialog button opens through the action router or the document
+// window, with their code loaded at the first such tap, and the picture share with its code loaded
+// by the screen's share lookup: a screen's first paint needs none of them. Taps made before the
+// code is in are run in their order once it is.
+import { getShell, hasShell } from '@/shell/bridge'
+import type { PictureShare, ShareOutcome } from './pictureShare'
+
+const router = () => import('./router')
+const doc = () => import('./doc')
+
+function lost(what: string): (e: unknown) => void {
+  return (e) => {
+    if (hasShell()) getShell().log(what, `not loaded: ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
+/** `toAction` of core/router, once its code is in. */
+export function toActionLater(actiontype: unknown, params?: unknown): void {
+  void router().then((r) => r.toAction(actiontype, params), lost('router'))
+}
+
+/** `openDoc` of core/doc, once its code is in. */
+export function openDocLater(title: unknown, url: unknown): void {
+  void doc().then((d) => d.openDoc(title, url), lost('doc'))
+}
+
+export interface LaterPictureShare {
+  /** The phone's share services, once per load of the screen; the share's code comes with it. */
+  lookup(): Promise<void>
+  /** The whole flow, from the tap; a tap before the code is in waits for it. */
+  run(): Promise<ShareOutcome>
+}
+
+/** A picture share made by `make` from core/pictureShare once that module is in. */
+export function laterPictureShare(make: (m: typeof import('./pictureShare')) => PictureShare): LaterPictureShare {
+  let made: PictureShare | null = null
+  let loading: Promise<PictureShare> | null = null
+  const get = (): Promise<PictureShare> =>
+    (loading ??= import('./pictureShare').then(
+      (m) => (made = make(m)),
+      (e: unknown) => {
+        // a later lookup or tap asks again
+        loading = null
+        throw e
+      },
+    ))
+  return {
+    lookup: () => get().then((p) => p.lookup(), lost('share')),
+    // once in, the tap opens its waiting box in the tap itself
+    run: () =>
+      made
+        ? made.run()
+        : get().then(
+            (p) => p.run(),
+            (e: unknown) => {
+              lost('share')(e)
+              return 'failed' as const
+            },
+          ),
+  }
+}
