@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '@/shell/bridge'
 import { setupShell, type MemoryHost } from '@/shell/testing'
-import { openDocLater, toActionLater } from './openLater'
+import { stubFetch } from '@/test-support/fetch'
+import { laterPictureShare, openDocLater, toActionLater } from './openLater'
 import { DOC_REQUEST_KEY, DOC_VIEWER_ID } from './doc'
 
 let host: MemoryHost
@@ -9,6 +10,11 @@ let shell: Shell
 
 beforeEach(() => {
   ;({ host, shell } = setupShell('index_page', 'index'))
+  // the share report's reply is not read
+  stubFetch(() => Promise.resolve({ Code: 200 }))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
 })
 
 const created = () =>
@@ -39,5 +45,29 @@ describe('taps that reach the router and the viewer before their code is in', ()
     await vi.waitFor(() => expect(host.find(DOC_VIEWER_ID) !== undefined || log.mock.calls.length > 0).toBe(true))
     const req = host.runStore.get(DOC_REQUEST_KEY)
     expect(req ? (JSON.parse(req) as Record<string, unknown>) : null).toEqual(want && expect.objectContaining(want))
+  })
+})
+
+describe('the picture share made once its code is in', () => {
+  const PIC = 'https://img.example/share/p1.jpg'
+  const make = vi.fn((m: typeof import('./pictureShare')) =>
+    m.createPictureShare({ ...m.SHARE_VARIANT.poster, waiting: false, picture: () => PIC }),
+  )
+
+  it('is made once; a tap before the lookup runs once, and a tap after it offers the sheet and sends', async () => {
+    make.mockClear()
+    const sharer = laterPictureShare(make)
+    // nothing listed yet: the tap runs, and finds no service
+    const early = sharer.run()
+    await sharer.lookup()
+    expect(await early).toBe('no-service')
+    const later = sharer.run()
+    await vi.waitFor(() => expect(host.dialogs.some((d) => d.kind === 'actionSheet')).toBe(true))
+    host.dialogs.find((d) => d.kind === 'actionSheet')!.tap('微信好友')
+    expect(await later).toBe('handed')
+    await vi.waitFor(() =>
+      expect(host.share.sent.map((s) => [s.scene, s.pictures])).toEqual([['WXSceneSession', [PIC]]]),
+    )
+    expect(make).toHaveBeenCalledTimes(1)
   })
 })

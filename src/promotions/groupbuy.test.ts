@@ -204,6 +204,7 @@ describe('join page', () => {
     const full = await loaded('104')
     expect([full.s.group!.GroupStatus, full.s.group!.left]).toEqual([2, 0])
     await full.run('seeMore')
+    await until(() => host.ids().includes('groupbuylist'), 'the plan list')
     expect(host.ids().filter((id) => id === 'groupbuylist').length).toBeGreaterThan(0)
     // only the two taps asked; the load of neither group did
     expect(t.logOf('GroupPlan/GroupPlanJoinCheck')).toHaveLength(1)

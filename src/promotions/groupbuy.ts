@@ -9,19 +9,18 @@ import { EVENT, PAGE, WIN, fireIfOpen, open, showIfOpen } from '@/core/nav'
 import { alertPlain, messageOf, withBusy } from '@/core/outcome'
 import { fieldOf, isRecord, rowsOf, textOf, writeStored, type Rec } from '@/core/records'
 import { withQuery } from '@/core/request'
-import { toAction } from '@/core/router'
-import { httpUrl, sanitizeHtml } from '@/core/sanitize'
+import { toActionLater, laterPictureShare } from '@/core/openLater'
+import { httpUrl } from '@/core/urls'
+import { useSanitized } from '@/core/sanitized'
 import { pickOne } from '@/core/random'
 import { useCountdown } from '@/core/countdown'
 import { pad2, parseServerTime, type Remaining } from '@/core/time'
 import { tologin, requireLogin } from '@/core/windows'
-import { createPictureShare, groupJoinPicture, groupSharePicture, SHARE_VARIANT } from '@/core/pictureShare'
 import { styled } from '@/core/image'
+import { GROUP_CART_KEY, groupCartLine, valueOf as json, type GroupCartLine, type Value } from './groupcart'
 
-/** A number or a text, as the server sent it. */
-export type Value = string | number
+export { GROUP_CART_KEY, groupCartLine, type GroupCartLine, type Value } from './groupcart'
 
-export const GROUP_CART_KEY = 'groupplancartinfo'
 export const DETAIL_ID = 'groupplanDetail'
 export const DETAIL_PAGE = '/views/groupbuy/groupplanDetail'
 export const INFO_ID = 'grouplaninfo'
@@ -54,49 +53,6 @@ export const STATUS_VIEW: Readonly<Record<number, { text: string; button: string
   1: { text: '拼团进行中', button: '一键参团', op: 'ordersubmit' },
   0: { text: '拼团不成功', button: '一键开团', op: 'ordersumitbyalone' },
   2: { text: '团已满', button: '看看其他商品', op: 'seeMore' },
-}
-
-/** The one line the group order confirmation reads, in the hand-over's field order. */
-export interface GroupCartLine {
-  GroupPlanDetailID: Value
-  GroupPlanID: Value
-  Code?: Value
-  Name: Value
-  Price: Value
-  Num: 1
-  Limit: 0
-  ImgUrl: Value
-  Memo: ''
-  Attr1: ''
-  Attr2: ''
-}
-
-/** A value the server sent as a number or text, kept as sent; anything else is empty. */
-const json = (v: unknown): Value => (typeof v === 'number' || typeof v === 'string' ? v : '')
-
-export function groupCartLine(o: {
-  detailId: Value
-  planId: unknown
-  code?: unknown
-  name: unknown
-  price: unknown
-  img: unknown
-}): GroupCartLine {
-  // the join page has no product code: its line carries none
-  const code = o.code === undefined ? {} : { Code: json(o.code) }
-  return {
-    GroupPlanDetailID: o.detailId,
-    GroupPlanID: json(o.planId),
-    ...code,
-    Name: json(o.name),
-    Price: json(o.price),
-    Num: 1,
-    Limit: 0,
-    ImgUrl: json(o.img),
-    Memo: '',
-    Attr1: '',
-    Attr2: '',
-  }
 }
 
 /**
@@ -158,7 +114,9 @@ function planCardOf(r: Rec): PlanCard {
 
 export function createPlanList() {
   const s = reactive({ plans: [] as PlanCard[], banner: null as GroupAd | null })
-  const sharer = createPictureShare({ ...SHARE_VARIANT.planList, picture: groupSharePicture })
+  const sharer = laterPictureShare((p) =>
+    p.createPictureShare({ ...p.SHARE_VARIANT.planList, picture: p.groupSharePicture }),
+  )
 
   async function loadPlans(): Promise<void> {
     const a = await ask.json(interfaceConst.groupplanlist, null)
@@ -184,7 +142,7 @@ export function createPlanList() {
   }
 
   function tapAd(ad: GroupAd): void {
-    toAction(ad.AdType, ad.AdParameter)
+    toActionLater(ad.AdType, ad.AdParameter)
   }
 
   return { s, toload, todetail, tapAd, groupPlanShare: () => void sharer.run() }
@@ -239,18 +197,27 @@ const openGroupOf = (r: Rec): OpenGroup => ({
 })
 
 export function createPlanDetail(groupid: unknown) {
-  const s = reactive({ plan: null as PlanDetail | null, desc: '', groups: [] as OpenGroup[], rules: false })
+  // the description's markup as sent; it is shown only sanitised, as `s.desc`
+  const descHtml = ref<unknown>('')
+  const s = reactive({
+    plan: null as PlanDetail | null,
+    desc: useSanitized(() => descHtml.value),
+    groups: [] as OpenGroup[],
+    rules: false,
+  })
   const busy = ref(false)
   // the plan as loaded; the extras' id when the reply names none
   const planId = (): Value => (s.plan && s.plan.GroupPlanID !== '' ? s.plan.GroupPlanID : json(groupid))
-  const sharer = createPictureShare({
-    ...SHARE_VARIANT.planDetail,
-    picture: () => groupJoinPicture({ GroupID: planId(), GroupADImg: s.plan?.ShareImage ?? '', GroupDetailID: 0 }),
-  })
+  const sharer = laterPictureShare((p) =>
+    p.createPictureShare({
+      ...p.SHARE_VARIANT.planDetail,
+      picture: () => p.groupJoinPicture({ GroupID: planId(), GroupADImg: s.plan?.ShareImage ?? '', GroupDetailID: 0 }),
+    }),
+  )
 
   async function loaddesc(code: string): Promise<void> {
     const a = await ask.get(withQuery(interfaceConst.productdetailinfo, { SKU: code }))
-    if (a.ok) s.desc = sanitizeHtml(a.reply.Data)
+    if (a.ok) descHtml.value = a.reply.Data
   }
 
   async function loadgrouplist(): Promise<void> {
@@ -359,15 +326,17 @@ export function createJoinPage(extra: unknown) {
   const s = reactive({ group: null as GroupView | null, countdown: '', checkMessage: '' })
   const busy = ref(false)
   const countdown = useCountdown()
-  const sharer = createPictureShare({
-    ...SHARE_VARIANT.join,
-    picture: () =>
-      groupJoinPicture({
-        GroupID: s.group?.GroupPlanID ?? '',
-        GroupADImg: s.group?.ShareImage ?? '',
-        GroupDetailID: id,
-      }),
-  })
+  const sharer = laterPictureShare((p) =>
+    p.createPictureShare({
+      ...p.SHARE_VARIANT.join,
+      picture: () =>
+        p.groupJoinPicture({
+          GroupID: s.group?.GroupPlanID ?? '',
+          GroupADImg: s.group?.ShareImage ?? '',
+          GroupDetailID: id,
+        }),
+    }),
+  )
 
   function ShowCountDown(endTime: unknown): void {
     const end = parseServerTime(endTime)
@@ -407,7 +376,7 @@ export function createJoinPage(extra: unknown) {
     if (!g) return Promise.resolve()
     if (op === 'seeMore') {
       // the plan list, opened the way action code 60 opens it
-      toAction(60)
+      toActionLater(60)
       return Promise.resolve()
     }
     const line = lineOf(g, op === 'ordersubmit' ? (id ?? '') : 0)

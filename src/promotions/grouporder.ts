@@ -13,7 +13,7 @@ import { httpUrl } from '@/core/sanitize'
 import { tonewpage, topage } from '@/core/windows'
 import { centsText, toCents } from '@/shop/lib/money'
 import { createDelivery, SUBMIT_FAILED_TEXT, SUBMIT_TIMEOUT, type ChosenAddress } from '@/shop/lib/checkout'
-import { GROUP_CART_KEY, type Value } from './groupbuy'
+import { GROUP_CART_KEY, valueOf, type Value } from './groupcart'
 
 export const ORDER_TYPE = 'ORDER_G_APP'
 export const ADDRSELECT = 2
@@ -31,8 +31,6 @@ export interface GroupLine {
   Num: string
   ImgUrl: string
 }
-
-const valueOf = (v: unknown): Value => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** The stored lines that can be shown and ordered; absent, "[]", unparsable or foreign text is none. */
 export function storedLines(raw: unknown): GroupLine[] {
