@@ -11,7 +11,7 @@ import { callIfOpen, WIN } from '@/core/nav'
 import { intOf, isRecord, numOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/sanitize'
-import { openDoc } from '@/core/doc'
+import { openDocLater as openDoc } from '@/core/openLater'
 import { tonewpage } from '@/core/windows'
 import { SHOP_SITE_BASE } from '@/core/sites'
 

@@ -50,8 +50,10 @@ describe('taps that reach the router and the viewer before their code is in', ()
 
 describe('the picture share made once its code is in', () => {
   const PIC = 'https://img.example/share/p1.jpg'
-  const make = vi.fn((m: typeof import('./pictureShare')) =>
-    m.createPictureShare({ ...m.SHARE_VARIANT.poster, waiting: false, picture: () => PIC }),
+  const make = vi.fn(() =>
+    import('./pictureShare').then(({ createPictureShare, SHARE_VARIANT }) =>
+      createPictureShare({ ...SHARE_VARIANT.poster, waiting: false, picture: () => PIC }),
+    ),
   )
 
   it('is made once; a tap before the lookup runs once, and a tap after it offers the sheet and sends', async () => {

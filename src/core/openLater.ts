@@ -5,9 +5,7 @@
 import { getShell, hasShell } from '@/shell/bridge'
 import type { PictureShare, ShareOutcome } from './pictureShare'
 
-const router = () => import('./router')
-const doc = () => import('./doc')
-
+// each import names what it takes, so that the build keeps only that of the module
 function lost(what: string): (e: unknown) => void {
   return (e) => {
     if (hasShell()) getShell().log(what, `not loaded: ${e instanceof Error ? e.message : String(e)}`)
@@ -16,12 +14,12 @@ function lost(what: string): (e: unknown) => void {
 
 /** `toAction` of core/router, once its code is in. */
 export function toActionLater(actiontype: unknown, params?: unknown): void {
-  void router().then((r) => r.toAction(actiontype, params), lost('router'))
+  void import('./router').then(({ toAction }) => toAction(actiontype, params), lost('router'))
 }
 
 /** `openDoc` of core/doc, once its code is in. */
 export function openDocLater(title: unknown, url: unknown): void {
-  void doc().then((d) => d.openDoc(title, url), lost('doc'))
+  void import('./doc').then(({ openDoc }) => openDoc(title, url), lost('doc'))
 }
 
 export interface LaterPictureShare {
@@ -31,13 +29,16 @@ export interface LaterPictureShare {
   run(): Promise<ShareOutcome>
 }
 
-/** A picture share made by `make` from core/pictureShare once that module is in. */
-export function laterPictureShare(make: (m: typeof import('./pictureShare')) => PictureShare): LaterPictureShare {
+/**
+ * The picture share that `make` makes once it has imported core/pictureShare (naming what it
+ * takes from it, so that the build keeps only that).
+ */
+export function laterPictureShare(make: () => Promise<PictureShare>): LaterPictureShare {
   let made: PictureShare | null = null
   let loading: Promise<PictureShare> | null = null
   const get = (): Promise<PictureShare> =>
-    (loading ??= import('./pictureShare').then(
-      (m) => (made = make(m)),
+    (loading ??= make().then(
+      (p) => (made = p),
       (e: unknown) => {
         // a later lookup or tap asks again
         loading = null

@@ -114,8 +114,10 @@ function planCardOf(r: Rec): PlanCard {
 
 export function createPlanList() {
   const s = reactive({ plans: [] as PlanCard[], banner: null as GroupAd | null })
-  const sharer = laterPictureShare((p) =>
-    p.createPictureShare({ ...p.SHARE_VARIANT.planList, picture: p.groupSharePicture }),
+  const sharer = laterPictureShare(() =>
+    import('@/core/pictureShare').then(({ createPictureShare, SHARE_VARIANT, groupSharePicture }) =>
+      createPictureShare({ ...SHARE_VARIANT.planList, picture: groupSharePicture }),
+    ),
   )
 
   async function loadPlans(): Promise<void> {
@@ -208,11 +210,13 @@ export function createPlanDetail(groupid: unknown) {
   const busy = ref(false)
   // the plan as loaded; the extras' id when the reply names none
   const planId = (): Value => (s.plan && s.plan.GroupPlanID !== '' ? s.plan.GroupPlanID : json(groupid))
-  const sharer = laterPictureShare((p) =>
-    p.createPictureShare({
-      ...p.SHARE_VARIANT.planDetail,
-      picture: () => p.groupJoinPicture({ GroupID: planId(), GroupADImg: s.plan?.ShareImage ?? '', GroupDetailID: 0 }),
-    }),
+  const sharer = laterPictureShare(() =>
+    import('@/core/pictureShare').then(({ createPictureShare, SHARE_VARIANT, groupJoinPicture }) =>
+      createPictureShare({
+        ...SHARE_VARIANT.planDetail,
+        picture: () => groupJoinPicture({ GroupID: planId(), GroupADImg: s.plan?.ShareImage ?? '', GroupDetailID: 0 }),
+      }),
+    ),
   )
 
   async function loaddesc(code: string): Promise<void> {
@@ -326,16 +330,18 @@ export function createJoinPage(extra: unknown) {
   const s = reactive({ group: null as GroupView | null, countdown: '', checkMessage: '' })
   const busy = ref(false)
   const countdown = useCountdown()
-  const sharer = laterPictureShare((p) =>
-    p.createPictureShare({
-      ...p.SHARE_VARIANT.join,
-      picture: () =>
-        p.groupJoinPicture({
-          GroupID: s.group?.GroupPlanID ?? '',
-          GroupADImg: s.group?.ShareImage ?? '',
-          GroupDetailID: id,
-        }),
-    }),
+  const sharer = laterPictureShare(() =>
+    import('@/core/pictureShare').then(({ createPictureShare, SHARE_VARIANT, groupJoinPicture }) =>
+      createPictureShare({
+        ...SHARE_VARIANT.join,
+        picture: () =>
+          groupJoinPicture({
+            GroupID: s.group?.GroupPlanID ?? '',
+            GroupADImg: s.group?.ShareImage ?? '',
+            GroupDetailID: id,
+          }),
+      }),
+    ),
   )
 
   function ShowCountDown(endTime: unknown): void {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { getShell } from '@/shell/bridge'
 import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
-import { openDoc } from '@/core/doc'
+import { openDocLater as openDoc } from '@/core/openLater'
 import { siteSetting } from '@/core/sites'
 import { fieldOf, rowsOf, textOf, type Rec } from '@/core/records'
 
