@@ -56,20 +56,39 @@ describe('the picture share made once its code is in', () => {
     ),
   )
 
-  it('is made once; a tap before the lookup runs once, and a tap after it offers the sheet and sends', async () => {
+  it('is made once; a tap before the lookup has answered waits for it, and offers the sheet and sends', async () => {
     make.mockClear()
     const sharer = laterPictureShare(make)
-    // nothing listed yet: the tap runs, and finds no service
+    const listed = sharer.lookup()
     const early = sharer.run()
-    await sharer.lookup()
-    expect(await early).toBe('no-service')
-    const later = sharer.run()
+    await listed
     await vi.waitFor(() => expect(host.dialogs.some((d) => d.kind === 'actionSheet')).toBe(true))
     host.dialogs.find((d) => d.kind === 'actionSheet')!.tap('微信好友')
-    expect(await later).toBe('handed')
+    expect(await early).toBe('handed')
     await vi.waitFor(() =>
       expect(host.share.sent.map((s) => [s.scene, s.pictures])).toEqual([['WXSceneSession', [PIC]]]),
     )
+    // a later tap runs at once: the sheet is up in the tap itself
+    void sharer.run()
+    expect(host.dialogs.filter((d) => d.kind === 'actionSheet')).toHaveLength(1)
     expect(make).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no lookup asked', false],
+    ['the lookup asked', true],
+  ])('a load that fails: %s, the tap fails and a later one loads again', async (_, lookup) => {
+    let fail = true
+    const load = vi.fn(() => (fail ? Promise.reject(new Error('offline')) : make()))
+    const sharer = laterPictureShare(load)
+    if (lookup) await sharer.lookup()
+    expect(await sharer.run()).toBe('failed')
+    fail = false
+    await sharer.lookup()
+    const again = sharer.run()
+    await vi.waitFor(() => expect(host.dialogs.some((d) => d.kind === 'actionSheet')).toBe(true))
+    host.dialogs.find((d) => d.kind === 'actionSheet')!.tap('微信好友')
+    expect(await again).toBe('handed')
+    expect(load).toHaveBeenCalledTimes(lookup ? 3 : 2)
   })
 })

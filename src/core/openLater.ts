@@ -25,7 +25,7 @@ export function openDocLater(title: unknown, url: unknown): void {
 export interface LaterPictureShare {
   /** The phone's share services, once per load of the screen; the share's code comes with it. */
   lookup(): Promise<void>
-  /** The whole flow, from the tap; a tap before the code is in waits for it. */
+  /** The whole flow, from the tap; a tap before the code is in, or before the lookup has answered, waits for them. */
   run(): Promise<ShareOutcome>
 }
 
@@ -36,6 +36,8 @@ export interface LaterPictureShare {
 export function laterPictureShare(make: () => Promise<PictureShare>): LaterPictureShare {
   let made: PictureShare | null = null
   let loading: Promise<PictureShare> | null = null
+  // the lookup asked and not yet answered: a tap waits for the services it lists
+  let listing: Promise<void> | null = null
   const get = (): Promise<PictureShare> =>
     (loading ??= make().then(
       (p) => (made = p),
@@ -45,18 +47,22 @@ export function laterPictureShare(make: () => Promise<PictureShare>): LaterPictu
         throw e
       },
     ))
+  const failed = (e: unknown): 'failed' => {
+    lost('share')(e)
+    return 'failed'
+  }
+  function lookup(): Promise<void> {
+    const l: Promise<void> = get()
+      .then((p) => p.lookup(), lost('share'))
+      .then(() => {
+        if (listing === l) listing = null
+      })
+    listing = l
+    return l
+  }
   return {
-    lookup: () => get().then((p) => p.lookup(), lost('share')),
-    // once in, the tap opens its waiting box in the tap itself
-    run: () =>
-      made
-        ? made.run()
-        : get().then(
-            (p) => p.run(),
-            (e: unknown) => {
-              lost('share')(e)
-              return 'failed' as const
-            },
-          ),
+    lookup,
+    // once in and listed, the tap opens its waiting box in the tap itself
+    run: () => (made && !listing ? made.run() : (listing ?? Promise.resolve()).then(get).then((p) => p.run(), failed)),
   }
 }
