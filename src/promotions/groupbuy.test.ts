@@ -7,17 +7,10 @@ import { remainingOf } from '@/core/time'
 import { stubFetch } from '@/test-support/fetch'
 import { useTestApi, until } from '@/test-support/api'
 import { putHostileSamples } from '@/test-support/hostile'
-import {
-  countdownText,
-  createJoinPage,
-  createPlanDetail,
-  createPlanList,
-  GROUP_CART_KEY,
-  groupCartLine,
-  groupIdOf,
-  smallPic,
-  SUBMIT_ID,
-} from './groupbuy'
+import { GROUP_CART_KEY, groupCartLine, smallPic, SUBMIT_ID } from './groupbuy'
+import { createPlanList } from './groupplanlist'
+import { createPlanDetail } from './groupplanDetail'
+import { countdownText, createJoinPage, groupIdOf } from './grouplaninfo'
 import { asScreen, leaveScreens } from '@/test-support/screen'
 
 const t = useTestApi()
