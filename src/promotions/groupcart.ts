@@ -1,6 +1,7 @@
-// The hand-over of a group buy's one line to the group order confirmation: where it is stored and
-// its fields, apart from the group-buy screens so that the confirmation and the order list load
-// none of them.
+// The group buy's hand-overs: its one line to the group order confirmation (where it is stored and
+// its fields) and a group order to the cashier, apart from the screens so that each loads only
+// its own.
+import { textOf } from '@/core/records'
 
 /** A number or a text, as the server sent it. */
 export type Value = string | number
@@ -49,3 +50,9 @@ export function groupCartLine(o: {
     Attr2: '',
   }
 }
+
+/** The cashier's extras for a group order. */
+export const cashExtras = (orderno: unknown, orderfee: unknown) => ({
+  orderno: textOf(orderno),
+  orderfee: valueOf(orderfee),
+})
