@@ -13,20 +13,22 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** A kit pop-up, closed, whose shown state the test holds. */
+function mountPopup() {
+  const show = ref(false)
+  const w = mount(
+    defineComponent({
+      setup: () => () =>
+        h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: 'body' }, () => 'x'),
+    }),
+    { attachTo: document.body },
+  )
+  return { show, w }
+}
+
 describe('pop-ups close first on the back key', () => {
   it('a kit pop-up', async () => {
-    const show = ref(false)
-    const w = mount(
-      defineComponent({
-        setup: () => () =>
-          h(
-            Popup,
-            { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: 'body' },
-            () => 'x',
-          ),
-      }),
-      { attachTo: document.body },
-    )
+    const { show, w } = mountPopup()
     const stop = trackKitPopups()
     // the watch starts once its code is in
     await vi.dynamicImportSettled()
@@ -105,18 +107,7 @@ describe('pop-ups close first on the back key', () => {
   })
 
   it('a watch stopped before its code is in never starts', async () => {
-    const show = ref(false)
-    const w = mount(
-      defineComponent({
-        setup: () => () =>
-          h(
-            Popup,
-            { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: 'body' },
-            () => 'x',
-          ),
-      }),
-      { attachTo: document.body },
-    )
+    const { show, w } = mountPopup()
     trackKitPopups()()
     await vi.dynamicImportSettled()
     show.value = true
