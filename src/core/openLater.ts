@@ -5,12 +5,13 @@
 import { getShell, hasShell } from '@/shell/bridge'
 import type { PictureShare, ShareOutcome } from './pictureShare'
 
-// each import names what it takes, so that the build keeps only that of the module
 function lost(what: string): (e: unknown) => void {
   return (e) => {
     if (hasShell()) getShell().log(what, `not loaded: ${e instanceof Error ? e.message : String(e)}`)
   }
 }
+
+// each import names what it takes, so that the build keeps only that of the module
 
 /** `toAction` of core/router, once its code is in. */
 export function toActionLater(actiontype: unknown, params?: unknown): void {

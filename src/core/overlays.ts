@@ -61,9 +61,15 @@ export function openOverlays(): number {
 export function trackKitPopups(doc: Document = document): () => void {
   let stop: (() => void) | null = null
   let stopped = false
-  void import('./kitPopups').then(({ watchKitPopups }) => {
-    if (!stopped) stop = watchKitPopups(doc)
-  })
+  void import('./kitPopups').then(
+    ({ watchKitPopups }) => {
+      if (!stopped) stop = watchKitPopups(doc)
+    },
+    // the pop-ups then close as the window's own taps close them, not on the back key
+    (e: unknown) => {
+      if (hasShell()) getShell().log('overlays', `not loaded: ${e instanceof Error ? e.message : String(e)}`)
+    },
+  )
   return () => {
     stopped = true
     stop?.()
