@@ -61,15 +61,10 @@ export function openOverlays(): number {
 export function trackKitPopups(doc: Document = document): () => void {
   let stop: (() => void) | null = null
   let stopped = false
-  void import('./kitPopups').then(
-    ({ watchKitPopups }) => {
-      if (!stopped) stop = watchKitPopups(doc)
-    },
-    // the pop-ups then close as the window's own taps close them, not on the back key
-    (e: unknown) => {
-      if (hasShell()) getShell().log('overlays', `not loaded: ${e instanceof Error ? e.message : String(e)}`)
-    },
-  )
+  // a failed load leaves the rejection to the console: the pop-ups still close by their own taps
+  void import('./kitPopups').then(({ watchKitPopups }) => {
+    if (!stopped) stop = watchKitPopups(doc)
+  })
   return () => {
     stopped = true
     stop?.()
