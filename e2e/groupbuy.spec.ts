@@ -243,3 +243,38 @@ async function scrollToBottom(f: Frame): Promise<void> {
     await frames()
   })
 }
+
+test('the plan detail: the rules pop-up tapped before its code is in opens once it is; the share sends the plan picture', async ({
+  page,
+}) => {
+  // the rules' code is held until the tap has been made
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/GroupRules-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  const detail = await openDetail(page)
+  await expect(detail.locator('.gd-title')).toHaveText('雪岚玻尿酸保湿面霜 50g')
+  await detail.getByText('规则详情').tap()
+  await expect(detail.locator('.gd-rules')).toHaveCount(0)
+  release()
+  const rules = detail.locator('.gd-rules')
+  await expect(rules).toBeVisible()
+  await expect(rules.locator('li')).toHaveCount(5)
+  await expect(rules.locator('li').first()).toHaveText('1. 拼团商品不可使用优惠券；')
+  await rules.locator('.gd-close').tap()
+  await expect(rules).toBeHidden()
+
+  await detail.locator('.gd-share').tap()
+  await answerDialog(page, '微信好友', '分享邀请好友')
+  await expect(dialog(page, '分享成功')).toBeVisible()
+  const [pic] = await serverLog(page, 'Share/GroupJoin')
+  expect(pic!.query).toMatchObject({ CusNo: BUYER, GroupID: '1', GroupDetailID: '0' })
+  const sent = await page.evaluate(
+    () =>
+      (window as unknown as { __host: { services: { share: { sent: { type: string; scene: string }[] } } } }).__host
+        .services.share.sent,
+  )
+  expect(sent.map((s) => [s.type, s.scene])).toEqual([['image', 'WXSceneSession']])
+})

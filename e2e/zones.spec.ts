@@ -202,3 +202,26 @@ test('the two demonstration pages open by their page paths with their fixed samp
   await expect(mock.locator('.van-sidebar-item')).toHaveText(['分类1', '分类2'])
   await expect(mock.getByText('销量584').first()).toBeVisible()
 })
+
+test('the cart tapped before the pop-over code is in opens it once that code is in, with its lines', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/ZoneCartPop-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  const zone = await start(page, 'views/sale/sale', 'salePage', { fund: 10000 })
+  const card = zone.locator('.zone-card[data-code="P1005"]')
+  await card.locator('.zone-plus').tap()
+  await expect(zone.locator('.zone-bubble .van-badge')).toHaveText('1')
+  await zone.locator('.zone-cart').tap()
+  await expect(zone.locator('.zone-pop')).toHaveCount(0)
+  release()
+  await expect(zone.locator('.zone-pop-line[data-code="P1005"] .zone-num')).toHaveText('1')
+  await expect(zone.locator('.zone-backdrop')).toBeVisible()
+  // a tap on the backdrop closes it, as before
+  await zone.locator('.zone-backdrop').tap()
+  await expect(zone.locator('.zone-pop')).toHaveCount(0)
+})

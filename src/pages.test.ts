@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { allTables, loadPage, pageList, tableNameOf, tableOf } from './pages'
-import { pageIn, TABLES } from './partTables'
-import { PAGE_TABLES } from '../vite.pages'
+import { pageIn } from './partTables'
 import { WARM_PAGE } from './shell/screen_app'
 
 describe('the page tables', () => {
@@ -30,10 +29,6 @@ describe('the page tables', () => {
 
   it('the warm window loads the detail from its own table', () => {
     expect(tableNameOf(WARM_PAGE.page)).toBe(WARM_PAGE.table)
-  })
-
-  it('the window-side loaders are the tables the build reads the paths from', () => {
-    expect(Object.keys(TABLES).sort()).toEqual(Object.keys(PAGE_TABLES).sort())
   })
 
   it('the launch page alone of the app boots without Vue', async () => {

@@ -1,7 +1,7 @@
 // Saving a picture from the agent pages to the gallery under a hashed name: loaded when a picture
 // is saved, since the hashing and the download are needed only then.
 import SparkMD5 from 'spark-md5'
-import { createDownloadTask } from '@/core/share'
+import { createDownloadTask } from '@/core/clipboard'
 
 /** The fixed part of a downloaded picture's name. */
 export const DOWNLOAD_NAME_SEED = 'nameSeed'

@@ -5,7 +5,7 @@ import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import type { ShareOutcome } from '@/core/pictureShare'
 import { isRecord, textOf } from '@/core/records'
-import { copy } from '@/core/share'
+import { copy } from '@/core/clipboard'
 import { downloadLater, materialItem, type MaterialItem } from './materialitem'
 import { createMaterialShare } from './materialshare'
 

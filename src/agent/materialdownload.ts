@@ -1,7 +1,7 @@
 // "图片下载" of the material pages: each picture saved to the gallery under a hashed name.
 import SparkMD5 from 'spark-md5'
 import { getShell } from '@/shell/bridge'
-import { createDownloadTask } from '@/core/share'
+import { createDownloadTask } from '@/core/clipboard'
 
 export const DOWNLOAD_STEP_MS = 100
 export const DOWNLOAD_NAME_SEED = 'nameSeed'

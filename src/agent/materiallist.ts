@@ -1,6 +1,6 @@
 // "素材列表": the agent material in pages of 10, with pull-down and load-more.
 import { createPager } from '@/core/pager'
-import { copy } from '@/core/share'
+import { copy } from '@/core/clipboard'
 import { AGENT_MATERIAL, askMaterials, downloadLater, materialRows, type MaterialItem } from './materialitem'
 import { createMaterialShare } from './materialshare'
 import type { ShareOutcome } from '@/core/pictureShare'

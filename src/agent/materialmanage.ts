@@ -1,7 +1,8 @@
 // "素材管理", the two older tabbed pages; they share a link to the product.
 import { ref, type Ref } from 'vue'
 import { createPager, type Pager } from '@/core/pager'
-import { copy, loadShareServices, share, type ShareServices } from '@/core/share'
+import { copy } from '@/core/clipboard'
+import { loadShareServices, share, type ShareServices } from '@/core/share'
 import { open } from '@/core/nav'
 import {
   AGENT_MATERIAL,

@@ -10,7 +10,7 @@ import { interfaceConst } from '@/core/const'
 import { getCusNo } from '@/core/member'
 import { closeSelf } from '@/core/nav'
 import { alertPlain, confirmAsk, toastMiddle, withBusy } from '@/core/outcome'
-import { randomNum } from '@/core/share'
+import { randomNum } from '@/core/random'
 import { textOf } from '@/core/records'
 
 const env = import.meta.env as Record<string, string | undefined>

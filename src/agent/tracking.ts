@@ -1,7 +1,7 @@
 // The parcel tracking of the agents' order detail, loaded with the tap on "查询物流".
 import { openDoc } from '@/core/doc'
 import { withQuery } from '@/core/request'
-import { SHOP_SITE_BASE } from '@/core/share'
+import { SHOP_SITE_BASE } from '@/core/sites'
 
 /** The mobile shop's parcel-tracking page: a setting of the build. */
 export const TRACKING_PAGE: string =

@@ -12,8 +12,7 @@ import { openDoc, ANTI_FAKE_TITLE } from '@/core/doc'
 import { alertPlain, withBusy } from '@/core/outcome'
 import { fieldOf, intOf, numOf, rowsOf, textOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
-import { SHOP_SITE_BASE } from '@/core/share'
-import { siteSetting } from '@/core/sites'
+import { SHOP_SITE_BASE, siteSetting } from '@/core/sites'
 
 /** The window id the workbench is given when something opens it (the page list opens it by path). */
 export const WORKBENCH_ID = 'workbenchPage'

@@ -1,19 +1,15 @@
 // The gates in front of member screens: a login, and the member's level read as a whole number
 // or by the two older forms of the level test that screens still use side by side.
-import { getVipLevel, isLogin } from './member'
-import { toLoginPage } from './windows'
+import { getVipLevel } from './member'
+import { requireLogin } from './windows'
 import { intOf } from './records'
 import { alertPlain } from './outcome'
 
 /** The refusal of the agent screens to members below shop owner. */
 export const AGENT_ONLY_MESSAGE = '仅限店主以上级别进入,请先升级!'
 
-/** True when a member is logged in; otherwise the login window opens (returning here after). */
-export function requireLogin(login: () => void = toLoginPage): boolean {
-  if (isLogin()) return true
-  login()
-  return false
-}
+// the login gate lives with the windows, so that a screen needing only it loads no level test
+export { requireLogin } from './windows'
 
 /** The stored member's level (-1 to 3) as a whole number; null when absent or not a whole number. */
 export function memberLevel(): number | null {

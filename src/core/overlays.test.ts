@@ -13,21 +13,25 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** A kit pop-up, closed, whose shown state the test holds. */
+function mountPopup() {
+  const show = ref(false)
+  const w = mount(
+    defineComponent({
+      setup: () => () =>
+        h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: 'body' }, () => 'x'),
+    }),
+    { attachTo: document.body },
+  )
+  return { show, w }
+}
+
 describe('pop-ups close first on the back key', () => {
   it('a kit pop-up', async () => {
-    const show = ref(false)
-    const w = mount(
-      defineComponent({
-        setup: () => () =>
-          h(
-            Popup,
-            { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), teleport: 'body' },
-            () => 'x',
-          ),
-      }),
-      { attachTo: document.body },
-    )
+    const { show, w } = mountPopup()
     const stop = trackKitPopups()
+    // the watch starts once its code is in
+    await vi.dynamicImportSettled()
     expect(openOverlays()).toBe(0)
     show.value = true
     await nextTick()
@@ -56,6 +60,8 @@ describe('pop-ups close first on the back key', () => {
       { attachTo: document.body },
     )
     const stop = trackKitPopups()
+    // the watch starts once its code is in
+    await vi.dynamicImportSettled()
     const own: string[] = []
     const off = openOverlay(() => own.push('closed'))
     show.value = true
@@ -88,6 +94,8 @@ describe('pop-ups close first on the back key', () => {
     )
     await nextTick()
     const stop = trackKitPopups()
+    // the watch starts once its code is in
+    await vi.dynamicImportSettled()
     expect(openOverlays()).toBe(1)
     host.backKey()
     vi.runAllTimers()
@@ -95,6 +103,17 @@ describe('pop-ups close first on the back key', () => {
     expect(show.value).toBe(false)
     expect(host.ids()).toEqual(['list'])
     stop()
+    w.unmount()
+  })
+
+  it('a watch stopped before its code is in never starts', async () => {
+    const { show, w } = mountPopup()
+    trackKitPopups()()
+    await vi.dynamicImportSettled()
+    show.value = true
+    await nextTick()
+    await Promise.resolve()
+    expect(openOverlays()).toBe(0)
     w.unmount()
   })
 })

@@ -1,7 +1,8 @@
 // Pop-overs, sheets, pickers and pop-ups close on the back key before their window does, as a
 // phone's UI kit does. Each open one is on this window's stack; while the stack is not empty the
 // shell routes the back key here and the newest one closes.
-// (Screens' own pop-ups drawn without the kit register with `useOverlay`.)
+// (Screens' own pop-ups drawn without the kit register with `useOverlay`; the kit's own are found
+// by kitPopups.ts, whose code comes after the window's first paint.)
 import { onMounted, onUnmounted } from 'vue'
 import { getShell, hasShell } from '@/shell/bridge'
 
@@ -53,68 +54,19 @@ export function openOverlays(): number {
 }
 
 /**
- * Every pop-up of the touch kit (and what is built on it: pop-over, action sheet, share sheet,
- * picker and area pop-ups, the kit's dialog, image preview) joins the stack while it shows. The
- * kit draws each as an element of class `van-popup` that is hidden by its style, so the page's
- * elements tell which are open, whichever screen or kit component opened them; the kit's toast
- * is no overlay; a screen's own pop-up drawn over the kit's backdrop counts by its backdrop.
- * Closing one is what a tap beside it does: on its backdrop, or outside a pop-over (which has none).
+ * Every pop-up of the touch kit joins the stack while it shows (see kitPopups.ts). The watch
+ * starts once its code is in, and then takes up the pop-ups already open; the function given back
+ * stops it, or keeps it from starting.
  */
 export function trackKitPopups(doc: Document = document): () => void {
-  const open = new Map<HTMLElement, () => void>()
-  const scan = (): void => {
-    const shown = new Set<HTMLElement>()
-    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) if (showing(el)) shown.add(el)
-    // a screen's own pop-up over the kit's backdrop: the backdrop stands for it
-    const layers = new Set([...shown].map((el) => el.style.zIndex))
-    for (const el of doc.querySelectorAll<HTMLElement>('.van-overlay'))
-      if (showing(el) && !layers.has(el.style.zIndex)) shown.add(el)
-    for (const [el, off] of open)
-      if (!shown.has(el)) {
-        off()
-        open.delete(el)
-      }
-    for (const el of shown)
-      if (!open.has(el))
-        open.set(
-          el,
-          openOverlay(() => dismiss(el)),
-        )
+  let stop: (() => void) | null = null
+  let stopped = false
+  // a failed load leaves the rejection to the console: the pop-ups still close by their own taps
+  void import('./kitPopups').then(({ watchKitPopups }) => {
+    if (!stopped) stop = watchKitPopups(doc)
+  })
+  return () => {
+    stopped = true
+    stop?.()
   }
-  const watch = new MutationObserver(scan)
-  watch.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
-  scan()
-  return () => watch.disconnect()
-}
-
-/** Shown and not on its way out (a closing pop-up fades with its backdrop a moment longer). */
-function showing(el: HTMLElement): boolean {
-  return el.style.display !== 'none' && !/-leave-(active|to)\b/.test(el.className)
-}
-
-function dismiss(el: HTMLElement): void {
-  if (el.classList.contains('van-overlay')) {
-    el.click()
-    return
-  }
-  const doc = el.ownerDocument
-  // the kit draws a pop-up's backdrop at the pop-up's own layer
-  const backdrop = [...doc.querySelectorAll<HTMLElement>('.van-overlay')].find(
-    (o) => showing(o) && o.style.zIndex === el.style.zIndex,
-  )
-  if (backdrop) {
-    backdrop.click()
-    return
-  }
-  // a pop-over has none: it closes on a touch outside it
-  const body = doc.body
-  const view = doc.defaultView
-  const event =
-    view && typeof view.Touch === 'function'
-      ? new view.TouchEvent('touchstart', {
-          bubbles: true,
-          touches: [new view.Touch({ identifier: 0, target: body, clientX: 0, clientY: 0 })],
-        })
-      : new Event('touchstart', { bubbles: true })
-  body.dispatchEvent(event)
 }

@@ -75,9 +75,10 @@ describe('every code', () => {
     ['abc', 'x', true, nothing],
     [null, 'x', true, nothing],
   ]
-  it.each(table)('code %j with %j, logged in %s', (code, param, member, want) => {
+  it.each(table)('code %j with %j, logged in %s', async (code, param, member, want) => {
     if (member) login()
     toAction(code, param)
+    await vi.dynamicImportSettled()
     expect(result()).toEqual(want)
   })
 
@@ -93,9 +94,10 @@ describe('every code', () => {
     expect(actionCode(code)).toBe(want)
   })
 
-  it.each([50, 60, 70])('logged out, code %i opens login and records no return window', (code) => {
+  it.each([50, 60, 70])('logged out, code %i opens login and records no return window', async (code) => {
     host.store.set('login_before_page_id', 'ProductDetail')
     app.toAction(code, 'https://m.example.cn/a')
+    await vi.dynamicImportSettled()
     expect(result()).toEqual(loginWin)
     expect(host.store.get('login_before_page_id')).toBe('ProductDetail')
     expect(host.runStore.get(DOC_REQUEST_KEY)).toBeNull()
@@ -107,8 +109,9 @@ describe('every code', () => {
     expect(result()).toEqual(loginWin)
   })
 
-  it('a web address that is not http(s) opens nothing', () => {
+  it('a web address that is not http(s) opens nothing', async () => {
     toAction(40, 'javascript:alert(1)')
+    await vi.dynamicImportSettled()
     expect(result()).toEqual(nothing)
   })
 })
@@ -154,9 +157,10 @@ describe('windows of the codes', () => {
     void shell
   })
 
-  it('code 50 encodes the customer number it appends', () => {
+  it('code 50 encodes the customer number it appends', async () => {
     login('A&B 1')
     toAction(50, 'https://m.example.cn/a')
+    await vi.dynamicImportSettled()
     expect(result().doc).toEqual({ title: '岚朵集', url: 'https://m.example.cn/a?cusid=A%26B+1' })
   })
 })

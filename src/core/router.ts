@@ -1,9 +1,9 @@
 // The action-code router: what a tapped ad, entry tile or price badge opens. One table from
-// code to target, so every screen that hands over a code gets the same behaviour.
+// code to target, so every screen that hands over a code gets the same behaviour. The document
+// viewer's code comes with the first code that opens a document.
 import type { Extras } from '@/shell/bridge'
 import { getCusNo } from './member'
-import { requireLogin } from './gates'
-import { openDoc, withParam } from './doc'
+import { requireLogin } from './windows'
 import { open, PAGE, WIN } from './nav'
 import { asText } from './text'
 
@@ -53,7 +53,10 @@ export function actionTarget(actiontype: unknown): ActionTarget {
   return (code !== null && Object.hasOwn(ACTION_TABLE, code) ? ACTION_TABLE[code] : undefined) ?? { kind: 'none' }
 }
 
-/** Opens what the code names; returns once the opening has been asked of the shell. */
+/**
+ * Opens what the code names; returns once the opening of a window has been asked of the shell,
+ * and a document opens once the viewer's code is in.
+ */
 export function toAction(actiontype: unknown, params?: unknown): void {
   const t = actionTarget(actiontype)
   if (t.kind === 'none') return
@@ -62,7 +65,11 @@ export function toAction(actiontype: unknown, params?: unknown): void {
   const param = params === undefined || params === null ? undefined : asText(params)
   if (t.kind === 'doc') {
     if (param === undefined) return
-    openDoc(t.title, t.cusid ? withParam(param, 'cusid', getCusNo()) : param)
+    // the customer number as it is at the tap
+    const cusNo = getCusNo()
+    void import('./doc').then(({ openDoc, withParam }) =>
+      openDoc(t.title, t.cusid ? withParam(param, 'cusid', cusNo) : param),
+    )
     return
   }
   const extras: Extras = {}

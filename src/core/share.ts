@@ -1,25 +1,31 @@
-// Small shared services of `app`: the link share with its report, copy to the clipboard,
-// picture download into the gallery, the SMS-code button countdown and a random pick. Like the
-// rest of `app` they keep nothing between calls; the share services belong to the screen.
-import { toRaw } from 'vue'
-import { getShell, type DownloadTask, type ShareMessage, type ShareService } from '@/shell/bridge'
+// Small shared services of `app`: the link share with its report, and beside it copy to the
+// clipboard, picture download into the gallery, the SMS-code button countdown and a random pick.
+// Like the rest of `app` they keep nothing between calls; the share services belong to the
+// screen. Each of those lives in a module of its own, so that a screen using one loads no other.
+import { getShell, type ShareMessage, type ShareService } from '@/shell/bridge'
 import { interfaceConst } from './const/interface'
 import { getCusNo } from './member'
 import { ask } from './ask'
 import { asText } from './text'
-import { useCountdown, type Countdown } from './countdown'
-import { siteSetting } from './sites'
+import { SHOP_SITE_BASE } from './sites'
 
-export const SMS_IDLE_TEXT = '获取验证码'
-export const SMS_ACTIVE_COLOR = '#dd524d'
-export const SMS_INACTIVE_COLOR = '#999999'
-export const DOWNLOAD_FOLDER = '_doc/download/'
-/** In the downloader's own terms: seconds per attempt, and further attempts. */
-export const DOWNLOAD_TIMEOUT = 1000000
-export const DOWNLOAD_RETRY = 2
+export { SHOP_SITE_BASE } from './sites'
+export { copy, createDownloadTask, DOWNLOAD_FOLDER, DOWNLOAD_RETRY, DOWNLOAD_TIMEOUT } from './clipboard'
+export {
+  checkSmsCode,
+  codeCountdown,
+  deactivateSmsCodeControl,
+  newSmsCodeControl,
+  restoreSmsCodeControl,
+  sendSmsCode,
+  sendSmsCodeCountDown,
+  SMS_ACTIVE_COLOR,
+  SMS_IDLE_TEXT,
+  SMS_INACTIVE_COLOR,
+  type SmsCodeControl,
+} from './sms'
+export { pickOne, randomNum } from './random'
 
-/** The other shop site's product pages (a build setting): base + "product/" + code + ".html". */
-export const SHOP_SITE_BASE = siteSetting(import.meta.env.VITE_MOBILE_SITE, '/site/')
 export const SHARE_TITLE = '岚朵集'
 /** The app's packaged 80-pixel picture, the thumbnail of shares without their own. */
 export const PACKAGED_THUMB = 'images/80.png'
@@ -165,157 +171,4 @@ export function shareMessage(
   const close = () => waiting?.close()
   reportAndSend(service, shareLinkMessage(ex, code, subName, imageUrl, flag), imageUrl, undefined, close)
   close()
-}
-
-/** A screen's SMS-code send control, drawn from this state (kept reactive by the screen). */
-export interface SmsCodeControl {
-  text: string
-  /** accepts taps */
-  active: boolean
-  color: string
-  /** the red outlined button look; grey when false */
-  outlined: boolean
-}
-
-// each control's countdown, made with it in the screen's setup so that it stops with the screen;
-// kept beside the control, which stays plain data
-const controlCountdowns = new WeakMap<SmsCodeControl, Countdown>()
-
-export function newSmsCodeControl(): SmsCodeControl {
-  const c = { text: SMS_IDLE_TEXT, active: true, color: SMS_ACTIVE_COLOR, outlined: true }
-  controlCountdowns.set(c, useCountdown())
-  return c
-}
-
-/** Grey and deaf to taps, from the send until the countdown ends or the send fails. */
-export function deactivateSmsCodeControl(c: SmsCodeControl): void {
-  c.active = false
-  c.color = SMS_INACTIVE_COLOR
-  c.outlined = false
-}
-
-export function restoreSmsCodeControl(c: SmsCodeControl): void {
-  c.active = true
-  c.color = SMS_ACTIVE_COLOR
-  c.outlined = true
-  c.text = SMS_IDLE_TEXT
-}
-
-/**
- * Counts `s` seconds down as the code buttons show it: `s - 1` at once, one less every second,
- * and `onEnd` `s - 1` seconds after the start (at once for 1, 0, below or no number). The count
- * is against the end time, so a late timer never stretches the wait. Runs on `countdown`, in
- * place of what it counted.
- */
-export function codeCountdown(
-  countdown: Countdown,
-  s: number,
-  onSecond: (left: number) => void,
-  onEnd: () => void,
-): void {
-  const whole = Math.floor(Number(s))
-  const end = Date.now() + (Number.isFinite(whole) ? whole - 1 : 0) * 1000
-  countdown.start(
-    end,
-    (r) => {
-      if (r.ms > 0) onSecond(Math.ceil(r.ms / 1000))
-    },
-    onEnd,
-    { round: 'up' },
-  )
-}
-
-/** Counts the control down from `s` seconds ("119秒后可重发" at once for 120), then restores it. */
-export function sendSmsCodeCountDown(s: number, sendObj: SmsCodeControl): void {
-  const raw = toRaw(sendObj)
-  let countdown = controlCountdowns.get(raw)
-  if (!countdown) controlCountdowns.set(raw, (countdown = useCountdown()))
-  codeCountdown(
-    countdown,
-    s,
-    (left) => {
-      sendObj.text = `${left}秒后可重发`
-    },
-    () => restoreSmsCodeControl(sendObj),
-  )
-}
-
-/** Asks the server to send an SMS code of `smsType` to `phone`. */
-export function sendSmsCode(phone: string, smsType: number) {
-  return ask.form(interfaceConst.sendSmsUrl, [
-    ['Phone', phone],
-    ['SmsType', smsType],
-  ])
-}
-
-/** Asks the server whether `code` is the SMS code of `smsType` last sent to `phone`. */
-export function checkSmsCode(phone: string, code: string, smsType: number) {
-  return ask.form(interfaceConst.checkSmsCodeUrl, [
-    ['SmsCode', code],
-    ['Phone', phone],
-    ['SmsType', smsType],
-  ])
-}
-
-/**
- * Two numbers: a whole number from `min` to `max`, both included, each equally likely; one
- * number n: from 1 to n; none or more than two: 0.
- */
-export function randomNum(...args: number[]): number {
-  const [a, b] = args
-  if (args.length === 1 && a !== undefined) return Math.floor(Math.random() * a + 1)
-  if (args.length === 2 && a !== undefined && b !== undefined) return Math.floor(Math.random() * (b - a + 1) + a)
-  return 0
-}
-
-/** One of several, each equally likely (by `pick`, from the first index to the last); the only one; none. */
-export function pickOne<T>(list: readonly T[], pick: (min: number, max: number) => number = randomNum): T | undefined {
-  if (list.length <= 1) return list[0]
-  return list[pick(0, list.length - 1)]
-}
-
-/** Puts the text on the phone's clipboard; only Android and iOS have one the app can reach. */
-export function copy(text: unknown): void {
-  const shell = getShell()
-  const value = asText(text)
-  const os: string = shell.runtime.os()
-  let done = false
-  if (os === 'Android') done = shell.clipboard.setText(value)
-  else if (os === 'iOS') done = shell.clipboard.setValue(value, 'public.utf8-plain-text')
-  if (done) shell.toast('复制成功!')
-}
-
-/**
- * A download task for the picture, not started: the caller starts it. Once the transfer has
- * succeeded the file goes to the gallery and "下载成功!" is shown; a failed transfer saves nothing.
- * A missing or blank address gives no task.
- */
-export function createDownloadTask(imgurl: unknown, tsfilename: string): DownloadTask | null {
-  const shell = getShell()
-  if (typeof imgurl !== 'string' || imgurl.trim() === '') {
-    shell.toast('下载的图片地址无效!')
-    return null
-  }
-  return shell.downloader.createDownload(
-    imgurl,
-    { filename: `${DOWNLOAD_FOLDER}${tsfilename}.jpg`, timeout: DOWNLOAD_TIMEOUT, retry: DOWNLOAD_RETRY },
-    (task, status) => {
-      if (status !== 200) return
-      shell.gallery.save(
-        task.filename,
-        () => shell.toast('下载成功!'),
-        () => undefined,
-      )
-    },
-  )
-}
-
-/** The share, copy, download, countdown and random members of `app`. */
-export const shareFns = {
-  share,
-  shareMessage,
-  copy,
-  createDownloadTask,
-  sendSmsCodeCountDown,
-  randomNum,
 }

@@ -7,3 +7,6 @@ export function siteSetting(value: unknown, path: string): string {
   if (set) return set
   return new URL(path, typeof location !== 'undefined' ? location.origin : 'http://localhost').href
 }
+
+/** The other shop site's product pages (a build setting): base + "product/" + code + ".html". */
+export const SHOP_SITE_BASE = /* @__PURE__ */ siteSetting(import.meta.env.VITE_MOBILE_SITE, '/site/')

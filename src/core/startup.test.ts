@@ -104,8 +104,7 @@ describe('the start-up tasks', () => {
     runStartupTasks()
     await settle()
     host.dialogs[0]!.tap('是')
-    await settle()
-    expect(host.find('customerServiceCtx')).toBeDefined()
+    await vi.waitFor(() => expect(host.find('customerServiceCtx')).toBeDefined())
     expect(JSON.parse(host.runStore.get('docViewerRequest')!)).toMatchObject({
       title: '版本更新',
       url: 'https://dl.example.com/app',

@@ -4,7 +4,7 @@ import { getShell } from '@/shell/bridge'
 import { interfaceConst } from './const'
 import { ask } from './ask'
 import { getCusNo } from './member'
-import { openDoc } from './doc'
+import { openDocLater } from './openLater'
 import { fieldOf, textOf } from './records'
 import { withWaiting } from './outcome'
 
@@ -59,7 +59,7 @@ export function runStartupTasks(): void {
     shell.confirm(
       textOf(fieldOf(data, 'Description')) + ',是否去体验新版~',
       (i) => {
-        if (i === 1) openDoc('版本更新', url)
+        if (i === 1) openDocLater('版本更新', url)
       },
       '新版发布',
       ['否', '是'],

@@ -2,7 +2,7 @@
 // functions keep the names screens know them by; each is one form of `open` (core/nav), so every
 // opening follows one rule for its id, its reuse, its animation, its waiting box and its swipe.
 import { getShell, hasShell, type Extras, type Json, type WindowRef } from '@/shell/bridge'
-import { BEFORE_PAGE_KEY, setBeforePageId } from './member'
+import { BEFORE_PAGE_KEY, isLogin, setBeforePageId } from './member'
 import { asText } from './text'
 import { EVENT, fireIfOpen, open, PAGE, showIfOpen, WIN } from './nav'
 
@@ -69,6 +69,13 @@ export function toLoginPage(): void {
   if (!hasShell()) return
   setBeforePageId(getShell().self().id)
   appToPageWaiting(WIN.login, PAGE.login, {}, false)
+}
+
+/** True when a member is logged in; otherwise the login window opens (returning here after). */
+export function requireLogin(login: () => void = toLoginPage): boolean {
+  if (isLogin()) return true
+  login()
+  return false
 }
 
 /** The login window at `../../login` (from pages two folders deep); records no return window. */

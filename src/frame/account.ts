@@ -11,7 +11,7 @@ import {
   sendSmsCode,
   sendSmsCodeCountDown,
   type SmsCodeControl,
-} from '@/core/share'
+} from '@/core/sms'
 import { LOGIN_PAGE_ID, topage } from '@/core/windows'
 
 export type OpenOptions = Pick<NavOpenOptions, 'animation' | 'waiting' | 'swipeBack' | 'extras'>

@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { interfaceConst, regExpConst } from '@/core/const'
 import { ask } from '@/core/ask'
-import { checkSmsCode, newSmsCodeControl } from '@/core/share'
+import { checkSmsCode, newSmsCodeControl } from '@/core/sms'
 import { alertMsg, alertUntitled, answerText, withWaiting } from '@/core/outcome'
 import { logOut, sendCodeFrom } from './account'
 

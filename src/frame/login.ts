@@ -10,7 +10,7 @@ import { getSettings, getState, setSettings, setState, storeLogin } from '@/core
 import { fieldOf, isRecord } from '@/core/records'
 import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withWaiting } from '@/core/outcome'
 import { PAGE, refreshMemberWindows, WIN } from '@/core/nav'
-import { checkSmsCode, newSmsCodeControl } from '@/core/share'
+import { checkSmsCode, newSmsCodeControl } from '@/core/sms'
 import { asText } from '@/core/text'
 import { returnAfterLogin, windowFns } from '@/core/windows'
 import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED, LOGOUT_STORE_FAILED, openWindow, sendCodeFrom } from './account'

@@ -10,7 +10,7 @@ import { fireIfOpen, PAGE, reloadIfOpen, WIN } from '@/core/nav'
 import { alertMsg, alertTitled, alertUntitled, answerText, toastMsg, withBusy, withWaiting } from '@/core/outcome'
 import { isRecord, textOf } from '@/core/records'
 import { useCountdown } from '@/core/countdown'
-import { checkSmsCode, codeCountdown, sendSmsCode } from '@/core/share'
+import { checkSmsCode, codeCountdown, sendSmsCode } from '@/core/sms'
 import { LOGIN_NO_MEMBER, LOGIN_STORE_FAILED, openFresh } from './account'
 
 export const REG_COUNTDOWN_SECONDS = 120

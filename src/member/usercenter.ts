@@ -15,7 +15,7 @@ import {
   updateUserInfo,
   vipPlus,
 } from '@/core/member'
-import { pickOne, randomNum } from '@/core/share'
+import { pickOne, randomNum } from '@/core/random'
 import { setBackHandler, topage } from '@/core/windows'
 import { open, PAGE, WIN } from '@/core/nav'
 import { createFirstLoad } from '@/core/firstload'

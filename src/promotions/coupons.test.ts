@@ -3,20 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
-import {
-  createHeldList,
-  createOldHeldList,
-  createPoints,
-  createRmitGet,
-  createTicketGet,
-  dotted,
-  limitText,
-  offersUse,
-  OLD_RMITS,
-  pointsSign,
-  ruleTitle,
-  TICKET_LIST,
-} from './coupons'
+import { dotted, limitText, offersUse, ruleTitle } from './coupons'
+import { createRmitGet, createTicketGet } from './couponget'
+import { createHeldList, createOldHeldList, OLD_RMITS, TICKET_LIST } from './heldlists'
+import { createPoints, pointsSign } from './points'
 
 const t = useTestApi()
 let host: MemoryHost

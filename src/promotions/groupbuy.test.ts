@@ -7,17 +7,10 @@ import { remainingOf } from '@/core/time'
 import { stubFetch } from '@/test-support/fetch'
 import { useTestApi, until } from '@/test-support/api'
 import { putHostileSamples } from '@/test-support/hostile'
-import {
-  countdownText,
-  createJoinPage,
-  createPlanDetail,
-  createPlanList,
-  GROUP_CART_KEY,
-  groupCartLine,
-  groupIdOf,
-  smallPic,
-  SUBMIT_ID,
-} from './groupbuy'
+import { GROUP_CART_KEY, groupCartLine, smallPic, SUBMIT_ID } from './groupbuy'
+import { createPlanList } from './groupplanlist'
+import { createPlanDetail } from './groupplanDetail'
+import { countdownText, createJoinPage, groupIdOf } from './grouplaninfo'
 import { asScreen, leaveScreens } from '@/test-support/screen'
 
 const t = useTestApi()
@@ -204,6 +197,7 @@ describe('join page', () => {
     const full = await loaded('104')
     expect([full.s.group!.GroupStatus, full.s.group!.left]).toEqual([2, 0])
     await full.run('seeMore')
+    await until(() => host.ids().includes('groupbuylist'), 'the plan list')
     expect(host.ids().filter((id) => id === 'groupbuylist').length).toBeGreaterThan(0)
     // only the two taps asked; the load of neither group did
     expect(t.logOf('GroupPlan/GroupPlanJoinCheck')).toHaveLength(1)

@@ -12,12 +12,12 @@ import {
   CONFIRM_TEXT,
   NO_ADDRESS_TEXT,
   NO_LINE_TEXT,
-  createGroupOrderList,
   createGroupOrderSubmit,
   goodsCents,
   groupOrderBody,
   storedLines,
 } from './grouporder'
+import { createGroupOrderList } from './grouporderlist'
 
 const t = useTestApi()
 let host: MemoryHost

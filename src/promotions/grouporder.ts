@@ -1,19 +1,18 @@
-// The group order: the confirmation of the one stored group line with its address, the submit
-// that hands the replied order to the cashier, and the member's group orders by state.
+// The group order: the confirmation of the one stored group line with its address, and the submit
+// that hands the replied order to the cashier. The member's group orders are grouporderlist.ts's.
 import { computed, reactive, ref } from 'vue'
 import { getShell, type Json } from '@/shell/bridge'
 import { interfaceConst } from '@/core/const'
 import { ask } from '@/core/ask'
 import { getCusNo } from '@/core/member'
 import { PAGE, WIN } from '@/core/nav'
-import { alertMsg, confirmAsk, messageOf, toastMsg, withWaiting } from '@/core/outcome'
-import { createPager } from '@/core/pager'
+import { alertMsg, confirmAsk, messageOf, toastMsg } from '@/core/outcome'
 import { fieldOf, intOf, readStored, rowsOf, textOf, type Rec } from '@/core/records'
 import { httpUrl } from '@/core/sanitize'
 import { tonewpage, topage } from '@/core/windows'
 import { centsText, toCents } from '@/shop/lib/money'
 import { createDelivery, SUBMIT_FAILED_TEXT, SUBMIT_TIMEOUT, type ChosenAddress } from '@/shop/lib/checkout'
-import { GROUP_CART_KEY, type Value } from './groupbuy'
+import { cashExtras, GROUP_CART_KEY, valueOf, type Value } from './groupcart'
 
 export const ORDER_TYPE = 'ORDER_G_APP'
 export const ADDRSELECT = 2
@@ -31,8 +30,6 @@ export interface GroupLine {
   Num: string
   ImgUrl: string
 }
-
-const valueOf = (v: unknown): Value => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** The stored lines that can be shown and ordered; absent, "[]", unparsable or foreign text is none. */
 export function storedLines(raw: unknown): GroupLine[] {
@@ -75,10 +72,6 @@ export function groupOrderBody(line: GroupLine, cusNo: string, a: ChosenAddress,
     Appversion: appversion,
   }
 }
-
-const cashExtras = (orderno: unknown, orderfee: unknown) => ({ orderno: textOf(orderno), orderfee: valueOf(orderfee) })
-
-// ---------------------------------------------------------------- the confirmation
 
 export function createGroupOrderSubmit() {
   const shell = getShell()
@@ -154,83 +147,4 @@ export function createGroupOrderSubmit() {
   }
 
   return { s, busy, goods, total, load, toselectadd, setaddr, ordersubmit }
-}
-
-// ---------------------------------------------------------------- the group orders
-
-export const PAGE_SIZE = 5
-export const SHIPPED = 30
-
-export const TABS: readonly { value: number; text: string }[] = [
-  { value: 0, text: '全部' },
-  { value: 10, text: '待付款' },
-  { value: 20, text: '待发货' },
-  { value: SHIPPED, text: '已发货' },
-  { value: 40, text: '已完成' },
-]
-
-export interface GroupOrderRow {
-  OrderNo: string
-  TStatus: string
-  CreateTime: string
-  TotalFee: Value
-  needPay: boolean
-  lines: { img: string; Name: string; OrderPrice: string; OrderNum: string }[]
-}
-
-export function groupOrderOf(r: Rec): GroupOrderRow {
-  return {
-    OrderNo: textOf(r.OrderNo),
-    TStatus: textOf(r.TStatus),
-    CreateTime: textOf(r.CreateTime),
-    TotalFee: valueOf(r.TotalFee),
-    needPay: intOf(r.IsneedPay) === 1,
-    lines: rowsOf()(r.OrderDetail).map((l) => ({
-      img: httpUrl(l.ImgUrl),
-      Name: textOf(l.Name),
-      OrderPrice: textOf(l.OrderPrice),
-      OrderNum: textOf(l.OrderNum),
-    })),
-  }
-}
-
-export function createGroupOrderList() {
-  const s = reactive({ filter: 0 })
-  let cusno = ''
-
-  const pager = createPager<GroupOrderRow>({
-    request: (page) =>
-      withWaiting(
-        '正在加载...',
-        ask.json(interfaceConst.groupPlanorderlist, {
-          OrderNo: '',
-          OrderState: s.filter,
-          PageNo: page,
-          Num: PAGE_SIZE,
-          CusNo: cusno,
-        }),
-      ),
-    rows: (data) => rowsOf()(data).map(groupOrderOf),
-  })
-
-  function start(): void {
-    cusno = textOf(getCusNo())
-    void pager.load()
-  }
-
-  /** A tab: its filter from page 1; a reply of the tab before is dropped. */
-  function tabselect(value: number): Promise<void> {
-    s.filter = value
-    return pager.refresh()
-  }
-
-  function toorderdetail(o: GroupOrderRow): void {
-    tonewpage(WIN.orderDetail, PAGE.orderDetail, { cusno, orderno: o.OrderNo })
-  }
-
-  function topay(o: GroupOrderRow): void {
-    tonewpage(WIN.cash, PAGE.cash, cashExtras(o.OrderNo, o.TotalFee))
-  }
-
-  return { s, pager, start, more: () => void pager.load(), tabselect, toorderdetail, topay }
 }

@@ -4,7 +4,8 @@ import { flush, setupShell, type MemoryHost } from '@/shell/testing'
 import { BEFORE_PAGE_KEY, USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
 import { findMember } from '../../server/routes/member'
-import { createPlusOrder, createPlusPage, feeCents, ORDER_ID, plusOrderBody, plusProductOf } from './plus'
+import { createPlusPage, ORDER_ID } from './plus'
+import { createPlusOrder, feeCents, plusOrderBody, plusProductOf } from './plusOrder'
 
 const t = useTestApi()
 let host: MemoryHost
@@ -80,6 +81,16 @@ describe('the PLUS page', () => {
     page.toSaleOrder()
     page.toSaleOrder()
     expect(host.ids().filter((id) => id === ORDER_ID)).toHaveLength(1)
+  })
+
+  it('a share tapped before its code is in asks for the member picture and offers the scenes', async () => {
+    login()
+    const page = createPlusPage()
+    page.start()
+    page.plusShare()
+    await until(() => host.dialogs.some((d) => d.kind === 'actionSheet'), 'the scenes')
+    expect(t.logOf('Share/PlusJoin').map((e) => e.query)).toEqual([{ InviteCode: 'LD0005' }])
+    expect(host.dialogs.filter((d) => d.kind === 'actionSheet')).toHaveLength(1)
   })
 })
 

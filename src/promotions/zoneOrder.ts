@@ -22,7 +22,16 @@ import {
   type ChosenAddress,
   type OrderLine,
 } from '@/shop/lib/checkout'
-import { openZone, parseZoneCart, scalar, totalsOf, ZONES, type Scalar, type ZoneLine, type ZoneName } from './zoneCart'
+import {
+  openZone,
+  parseZoneCart,
+  scalar,
+  totalsOf,
+  ZONES,
+  type Scalar,
+  type ZoneLine,
+  type ZoneName,
+} from './zoneRules'
 
 export const ZONE_REMARK = '货款订单'
 export const NO_ADDRESS_TEXT = '请填写收货地址'

@@ -10,7 +10,8 @@ import { httpUrl } from '@/core/sanitize'
 import { open, PAGE, WIN } from '@/core/nav'
 import { balanceCents } from '@/shop/lib/checkout'
 import { centsText } from '@/shop/lib/money'
-import { createZoneCart, scalar, ZONES, type ZoneName, type ZoneProduct } from './zoneCart'
+import { createZoneCart } from './zoneCart'
+import { scalar, ZONES, type ZoneName, type ZoneProduct } from './zoneRules'
 import { IMAGE_STYLE } from '@/core/image'
 
 export const FUND_ACTIVITY = 33

@@ -1,6 +1,6 @@
 // The older home page's fixed parts: its tab strip with the placeholder panes, the three
 // pictures that open web pages, the row of eight entries, and the sections nothing fills.
-import { openDoc } from '@/core/doc'
+import { openDocLater as openDoc } from '@/core/openLater'
 
 /** A web page of the build's settings; a path is taken on the app's own site. */
 function pageSetting(value: unknown, path: string): string {

@@ -8,7 +8,7 @@ import { interfaceConst } from '@/core/const'
 import { WIN, open } from '@/core/nav'
 import { alertMsg, withWaiting } from '@/core/outcome'
 import { rowsOf, textOf } from '@/core/records'
-import { copy } from '@/core/share'
+import { copy } from '@/core/clipboard'
 import { back } from '@/core/windows'
 import {
   askConfirm,

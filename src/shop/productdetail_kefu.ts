@@ -2,7 +2,7 @@
 // the dialog is nothing the first paint shows.
 import { h } from 'vue'
 import { showDialog } from 'vant'
-import { copy } from '@/core/share'
+import { copy } from '@/core/clipboard'
 import { KEFU_SERVICE_ACCOUNT, KEFU_WECHAT_ID } from './lib/settings'
 
 /** The older page only names the service account; the current one shows the WeChat id, copied on a tap. */

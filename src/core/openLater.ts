@@ -1,0 +1,69 @@
+// What a tapped ad, tile, badge or dialog button opens through the action router or the document
+// window, with their code loaded at the first such tap, and the picture share with its code loaded
+// by the screen's share lookup: a screen's first paint needs none of them. Taps made before the
+// code is in are run in their order once it is.
+import { getShell, hasShell } from '@/shell/bridge'
+import type { PictureShare, ShareOutcome } from './pictureShare'
+
+function lost(what: string): (e: unknown) => void {
+  return (e) => {
+    if (hasShell()) getShell().log(what, `not loaded: ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
+// each import names what it takes, so that the build keeps only that of the module
+
+/** `toAction` of core/router, once its code is in. */
+export function toActionLater(actiontype: unknown, params?: unknown): void {
+  void import('./router').then(({ toAction }) => toAction(actiontype, params), lost('router'))
+}
+
+/** `openDoc` of core/doc, once its code is in. */
+export function openDocLater(title: unknown, url: unknown): void {
+  void import('./doc').then(({ openDoc }) => openDoc(title, url), lost('doc'))
+}
+
+export interface LaterPictureShare {
+  /** The phone's share services, once per load of the screen; the share's code comes with it. */
+  lookup(): Promise<void>
+  /** The whole flow, from the tap; a tap before the code is in, or before the lookup has answered, waits for them. */
+  run(): Promise<ShareOutcome>
+}
+
+/**
+ * The picture share that `make` makes once it has imported core/pictureShare (naming what it
+ * takes from it, so that the build keeps only that).
+ */
+export function laterPictureShare(make: () => Promise<PictureShare>): LaterPictureShare {
+  let made: PictureShare | null = null
+  let loading: Promise<PictureShare> | null = null
+  // the lookup asked and not yet answered: a tap waits for the services it lists
+  let listing: Promise<void> | null = null
+  const get = (): Promise<PictureShare> =>
+    (loading ??= make().then(
+      (p) => (made = p),
+      (e: unknown) => {
+        // a later lookup or tap asks again
+        loading = null
+        throw e
+      },
+    ))
+  const failed = (e: unknown): 'failed' => {
+    lost('share')(e)
+    return 'failed'
+  }
+  function lookup(): Promise<void> {
+    const l: Promise<void> = get()
+      .then((p) => p.lookup(), lost('share'))
+      .then(() => {
+        if (listing === l) listing = null
+      })
+    listing = l
+    return l
+  }
+  return {
+    lookup,
+    // once in and listed, the tap opens its waiting box in the tap itself
+    run: () => (made && !listing ? made.run() : (listing ?? Promise.resolve()).then(get).then((p) => p.run(), failed)),
+  }
+}
