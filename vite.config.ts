@@ -115,7 +115,7 @@ const SHARED = [
   /[\\/]node_modules[\\/](vue|@vue[\\/][\w-]+)[\\/]/,
   /[\\/]node_modules[\\/]@vant[\\/]use[\\/]/,
   /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|composables|style|icon|badge|loading|lazyload)[\\/]/,
-  /[\\/]src[\\/]core[\\/](screen|nav|windows|statusbar|records|ask|request|outcome|latest|member|text|time|tap|plugins|urls)\.ts$/,
+  /[\\/]src[\\/]core[\\/](screen|nav|windows|statusbar|records|ask|request|outcome|latest|member|text|tap|plugins|urls)\.ts$/,
   /[\\/]src[\\/]core[\\/](const[\\/]\w+\.ts|components[\\/](ScreenPage|TopNav)\.vue|theme\.css)$/,
   // what a Vue window loads with the screen layer: one file fewer to fetch and unpack
   /[\\/]src[\\/](core[\\/]overlays|shell[\\/]screen_app|shop[\\/]lib[\\/]product_request)\.ts$/,

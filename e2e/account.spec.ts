@@ -138,7 +138,9 @@ const media = (page: Page) => page.evaluate(() => (window as unknown as { __host
 
 async function probe(page: Page, os: 'Android' | 'iOS' = 'Android') {
   await openApp(page, { page: '__core_probe', id: 'probe', os })
-  return win(page, 'probe')
+  const f = await win(page, 'probe')
+  await f.evaluate(() => (window as unknown as { __coreReady: Promise<void> }).__coreReady)
+  return f
 }
 
 for (const [os, type] of [

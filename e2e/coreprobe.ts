@@ -28,8 +28,10 @@ export interface CoreProbe {
 export async function inCore<T>(page: Page, id: string, fn: (c: CoreProbe, arg: unknown) => T, arg?: unknown) {
   const f = await win(page, id)
   return f.evaluate(
-    ({ src, a }) => {
-      const c = (window as unknown as { __core: CoreProbe }).__core
+    async ({ src, a }) => {
+      const w = window as unknown as { __core: CoreProbe; __coreReady: Promise<void> }
+      await w.__coreReady
+      const c = w.__core
       // eslint-disable-next-line @typescript-eslint/no-implied-eval -- rebuilt from a function of a test file, never from data
       return (new Function('c', 'a', `return (${src})(c, a)`) as (c: unknown, a: unknown) => T)(c, a)
     },
