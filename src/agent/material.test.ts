@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import SparkMD5 from 'spark-md5'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
-import { SHOP_SITE_BASE } from '@/core/share'
+import { SHOP_SITE_BASE } from '@/core/sites'
 import { useTestApi, until } from '@/test-support/api'
 import {
   createMaterialDetail,

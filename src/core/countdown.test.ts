@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { useCountdown } from './countdown'
-import { deactivateSmsCodeControl, newSmsCodeControl, sendSmsCodeCountDown } from './share'
+import { deactivateSmsCodeControl, newSmsCodeControl, sendSmsCodeCountDown } from './sms'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OsName } from '@/shell/bridge'
 import { flush, setupShell, type MemoryHost } from '@/shell/testing'
-import {
-  copy,
-  createDownloadTask,
-  loadShareServices,
-  share,
-  shareLinkMessage,
-  SHOP_SITE_BASE,
-  type ShareServices,
-  deactivateSmsCodeControl,
-  newSmsCodeControl,
-  pickOne,
-  randomNum,
-  sendSmsCodeCountDown,
-} from './share'
+import { loadShareServices, share, shareLinkMessage, type ShareServices } from './share'
+import { copy, createDownloadTask } from './clipboard'
+import { deactivateSmsCodeControl, newSmsCodeControl, sendSmsCodeCountDown } from './sms'
+import { pickOne, randomNum } from './random'
+import { SHOP_SITE_BASE } from './sites'
 
 let host: MemoryHost
 

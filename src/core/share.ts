@@ -1,30 +1,13 @@
-// Small shared services of `app`: the link share with its report, and beside it copy to the
-// clipboard, picture download into the gallery, the SMS-code button countdown and a random pick.
-// Like the rest of `app` they keep nothing between calls; the share services belong to the
-// screen. Each of those lives in a module of its own, so that a screen using one loads no other.
+// The link share with its report, a small shared service of `app`. Like the rest of `app` it keeps
+// nothing between calls; the share services belong to the screen. Copy and picture download
+// (`clipboard`), the SMS-code countdown (`sms`) and the random pick (`random`) live in modules of
+// their own, so that a screen using one loads none of the others.
 import { getShell, type ShareMessage, type ShareService } from '@/shell/bridge'
 import { interfaceConst } from './const/interface'
 import { getCusNo } from './member'
 import { ask } from './ask'
 import { asText } from './text'
 import { SHOP_SITE_BASE } from './sites'
-
-export { SHOP_SITE_BASE } from './sites'
-export { copy, createDownloadTask, DOWNLOAD_FOLDER, DOWNLOAD_RETRY, DOWNLOAD_TIMEOUT } from './clipboard'
-export {
-  checkSmsCode,
-  codeCountdown,
-  deactivateSmsCodeControl,
-  newSmsCodeControl,
-  restoreSmsCodeControl,
-  sendSmsCode,
-  sendSmsCodeCountDown,
-  SMS_ACTIVE_COLOR,
-  SMS_IDLE_TEXT,
-  SMS_INACTIVE_COLOR,
-  type SmsCodeControl,
-} from './sms'
-export { pickOne, randomNum } from './random'
 
 export const SHARE_TITLE = '岚朵集'
 /** The app's packaged 80-pixel picture, the thumbnail of shares without their own. */
