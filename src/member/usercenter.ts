@@ -25,6 +25,7 @@ import { httpUrl } from '@/core/sanitize'
 import { asText } from '@/core/text'
 import { createUserCenterMenu } from './usercenter.menu'
 import { IMAGE_STYLE, styled } from '@/core/image'
+import { toActionLater } from '@/core/openLater'
 
 export const USER_CENTER_ID = WIN.userCenter
 export const SET_PERSON_INFO_KEY = 'isSetPersonInfo'
@@ -293,7 +294,7 @@ export function createUserCenter() {
   function tapRecommendAd(): void {
     const ad = view.recommendAd
     // the action router and the document window come with the tap: the first paint needs neither
-    if (ad) void import('@/core/router').then((r) => r.toAction(ad.code, ad.param))
+    if (ad) toActionLater(ad.code, ad.param)
   }
 
   function ToProductDetail(sku: string): void {

@@ -6,6 +6,7 @@ import { ask } from '@/core/ask'
 import { interfaceConst } from '@/core/const'
 import { siteSetting } from '@/core/sites'
 import { fieldOf, rowsOf, textOf, type Rec } from '@/core/records'
+import { openDocLater } from '@/core/openLater'
 
 /** The public tracker's result page (a build setting); the parcel number goes after "?nu=". */
 export const TRACKER_URL: string = siteSetting(import.meta.env.VITE_EXPRESS_TRACKER_URL, '/site/express/result')
@@ -52,7 +53,7 @@ export function createExpressInfo() {
   // the document window's code comes with the tap
   const openTracker = (): void => {
     const url = trackerUrl(s.expressno)
-    void import('@/core/doc').then((d) => d.openDoc(TRACKER_TITLE, url))
+    openDocLater(TRACKER_TITLE, url)
   }
   return { s, start, openTracker }
 }

@@ -10,6 +10,7 @@ import { refreshIdxMainCartNum } from '@/core/member'
 import type { ScreenOptions } from '@/core/screen'
 import { isSoldOut } from './lib/money'
 import { activityRows, type ActivityProduct } from './activity'
+import { toActionLater } from '@/core/openLater'
 
 // what the category page and the ad lists need of an activity lives apart, without the lists' rules
 export { activityRows, DETAIL_PAGE, openProduct, openProductDetail, type ActivityProduct } from './activity'
@@ -31,7 +32,7 @@ export function soldOut(row: ActivityProduct): boolean {
 
 /** The action router comes with the tap: the first paint needs none. */
 export function openPlus(): void {
-  void import('@/core/router').then((r) => r.toAction('90'))
+  toActionLater('90')
 }
 
 /**

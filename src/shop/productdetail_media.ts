@@ -14,6 +14,7 @@ import { withQuery } from '@/core/request'
 import type { createPictureShare, ShareOutcome } from '@/core/pictureShare'
 import { AdPosition, type AdRecord } from './records'
 import { commentCount, commentRows, type CommentRow } from './productdetail_comment'
+import { toActionLater } from '@/core/openLater'
 
 // the comment rules live beside the comment row, so that the all-comments window loads them alone
 export { commentCount, commentRows, DEFAULT_HEAD, GOOD_RATE, type CommentRow } from './productdetail_comment'
@@ -134,7 +135,7 @@ export function createProductMedia(deps: MediaDeps) {
 
   // the action router comes with the tap
   function tapAd(ad: AdRecord): void {
-    void import('@/core/router').then((r) => r.toAction(ad.AdType, ad.AdParameter))
+    toActionLater(ad.AdType, ad.AdParameter)
   }
 
   /** "好评率 >": a new all-comments window every time. */
