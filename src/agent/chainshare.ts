@@ -10,7 +10,7 @@ import { requireLogin } from '@/core/windows'
 import { confirmAsk, messageOf, toastMiddle, withWaiting } from '@/core/outcome'
 import type { ShareOutcome } from '@/core/pictureShare'
 import { numOf, rowsOf, textOf, type Rec } from '@/core/records'
-import { lazyPictureShare } from './lazyshare'
+import { laterPictureShare } from '@/core/openLater'
 
 /** The promotion rule codes are generated for. */
 export const CHAIN_ID = 8
@@ -74,8 +74,10 @@ const reloadSelf = () => {
 
 export function createChainShare() {
   const s = reactive({ codes: [] as ShareCode[], loaded: false })
-  const sharer = lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
-    createPictureShare({ ...SHARE_VARIANT.shareCodes, picture: packagedPicture }),
+  const sharer = laterPictureShare(() =>
+    import('@/core/pictureShare').then(({ createPictureShare, SHARE_VARIANT }) =>
+      createPictureShare({ ...SHARE_VARIANT.shareCodes, picture: packagedPicture }),
+    ),
   )
 
   async function showChainList(): Promise<void> {

@@ -1,12 +1,14 @@
 // "一键转发" of the live list and the detail page.
 import type { ShareOutcome } from '@/core/pictureShare'
-import { lazyPictureShare } from './lazyshare'
+import { laterPictureShare } from '@/core/openLater'
 
 /** "一键转发": the item's first picture to WeChat, as it is (no style), with no login asked. */
 export function createMaterialShare() {
   let picture = ''
-  const sharer = lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
-    createPictureShare({ ...SHARE_VARIANT.material, picture: () => picture }),
+  const sharer = laterPictureShare(() =>
+    import('@/core/pictureShare').then(({ createPictureShare, SHARE_VARIANT }) =>
+      createPictureShare({ ...SHARE_VARIANT.material, picture: () => picture }),
+    ),
   )
   return {
     sharer,

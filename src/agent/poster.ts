@@ -7,13 +7,15 @@ import { toastMsg, withWaiting } from '@/core/outcome'
 import { textOf } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/urls'
-import { lazyPictureShare } from './lazyshare'
+import { laterPictureShare } from '@/core/openLater'
 import { TEXT } from './teamtexts'
 
 export function createPoster(extras: Extras) {
   const url = ref('')
-  const sharer = lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
-    createPictureShare({ ...SHARE_VARIANT.poster, picture: () => url.value }),
+  const sharer = laterPictureShare(() =>
+    import('@/core/pictureShare').then(({ createPictureShare, SHARE_VARIANT }) =>
+      createPictureShare({ ...SHARE_VARIANT.poster, picture: () => url.value }),
+    ),
   )
 
   async function load(): Promise<void> {

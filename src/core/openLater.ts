@@ -2,7 +2,7 @@
 // window, with their code loaded at the first such tap, and the picture share with its code loaded
 // by the screen's share lookup: a screen's first paint needs none of them. Taps made before the
 // code is in are run in their order once it is.
-import { getShell, hasShell } from '@/shell/bridge'
+import { getShell, hasShell, type ShareService } from '@/shell/bridge'
 import type { PictureShare, ShareOutcome } from './pictureShare'
 
 function lost(what: string): (e: unknown) => void {
@@ -26,7 +26,12 @@ export function openDocLater(title: unknown, url: unknown): void {
 export interface LaterPictureShare {
   /** The phone's share services, once per load of the screen; the share's code comes with it. */
   lookup(): Promise<void>
-  /** The whole flow, from the tap; a tap before the code is in, or before the lookup has answered, waits for them. */
+  /** the WeChat service, once the code is in and the lookup found it */
+  readonly sweixin: ShareService | null
+  /**
+   * The whole flow, from the tap; a tap before the code is in, or before the lookup has answered,
+   * waits for them, and taps while it waits are that one tap.
+   */
   run(): Promise<ShareOutcome>
 }
 
@@ -39,6 +44,9 @@ export function laterPictureShare(make: () => Promise<PictureShare>): LaterPictu
   let loading: Promise<PictureShare> | null = null
   // the lookup asked and not yet answered: a tap waits for the services it lists
   let listing: Promise<void> | null = null
+  // a tap's flow waiting for the code or the lookup: taps meanwhile are one tap, as the waiting
+  // box makes them once it is up
+  let waiting: Promise<ShareOutcome> | null = null
   const get = (): Promise<PictureShare> =>
     (loading ??= make().then(
       (p) => (made = p),
@@ -63,7 +71,17 @@ export function laterPictureShare(make: () => Promise<PictureShare>): LaterPictu
   }
   return {
     lookup,
-    // once in and listed, the tap opens its waiting box in the tap itself
-    run: () => (made && !listing ? made.run() : (listing ?? Promise.resolve()).then(get).then((p) => p.run(), failed)),
+    get sweixin() {
+      return made?.sweixin ?? null
+    },
+    run: () => {
+      // once in and listed, the tap opens its waiting box in the tap itself
+      if (made && !listing) return made.run()
+      waiting ??= (listing ?? Promise.resolve())
+        .then(get)
+        .then((p) => p.run(), failed)
+        .finally(() => (waiting = null))
+      return waiting
+    },
   }
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
-// The picture share whose code comes with the lookup: a tap waits for the code and the lookup,
-// and once both are in the flow starts in the tap itself.
+// The picture share whose code comes with the lookup, against the stand-in: a tap waits for the
+// code and the lookup, and once both are in the flow starts in the tap itself.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { until, useTestApi } from '@/test-support/api'
-import { lazyPictureShare } from './lazyshare'
+import { laterPictureShare } from './openLater'
 
 const t = useTestApi()
 let host: MemoryHost
@@ -15,11 +15,13 @@ beforeEach(() => {
 })
 
 const make = () =>
-  lazyPictureShare(({ createPictureShare, SHARE_VARIANT }) =>
-    createPictureShare({ ...SHARE_VARIANT.material, picture: () => PICTURE }),
+  laterPictureShare(() =>
+    import('./pictureShare').then(({ createPictureShare, SHARE_VARIANT }) =>
+      createPictureShare({ ...SHARE_VARIANT.material, picture: () => PICTURE }),
+    ),
   )
 
-describe('a lazily loaded picture share', () => {
+describe('a picture share loaded with its lookup', () => {
   it.each([
     ['a tap while the code and the lookup are on their way', false],
     ['a tap once both are in', true],
