@@ -10,7 +10,7 @@ import { requireLogin } from '@/core/windows'
 import { confirmAsk, messageOf, toastMiddle, withWaiting } from '@/core/outcome'
 import type { ShareOutcome } from '@/core/pictureShare'
 import { numOf, rowsOf, textOf, type Rec } from '@/core/records'
-import { laterPictureShare } from '@/core/openLater'
+import { laterPictureShare } from '@/core/laterShare'
 
 /** The promotion rule codes are generated for. */
 export const CHAIN_ID = 8

@@ -1,6 +1,6 @@
 // "一键转发" of the live list and the detail page.
 import type { ShareOutcome } from '@/core/pictureShare'
-import { laterPictureShare } from '@/core/openLater'
+import { laterPictureShare } from '@/core/laterShare'
 
 /** "一键转发": the item's first picture to WeChat, as it is (no style), with no login asked. */
 export function createMaterialShare() {

@@ -7,7 +7,7 @@ import { toastMsg, withWaiting } from '@/core/outcome'
 import { textOf } from '@/core/records'
 import { withQuery } from '@/core/request'
 import { httpUrl } from '@/core/urls'
-import { laterPictureShare } from '@/core/openLater'
+import { laterPictureShare } from '@/core/laterShare'
 import { TEXT } from './teamtexts'
 
 export function createPoster(extras: Extras) {

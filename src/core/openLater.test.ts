@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Shell } from '@/shell/bridge'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { stubFetch } from '@/test-support/fetch'
-import { laterPictureShare, openDocLater, toActionLater } from './openLater'
+import { openDocLater, toActionLater } from './openLater'
+import { laterPictureShare } from './laterShare'
 import { DOC_REQUEST_KEY, DOC_VIEWER_ID } from './doc'
 
 let host: MemoryHost

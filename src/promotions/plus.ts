@@ -5,7 +5,7 @@ import { vipPlus } from '@/core/member'
 import { alertPlain } from '@/core/outcome'
 import { open } from '@/core/nav'
 import { requireLogin } from '@/core/windows'
-import { laterPictureShare } from '@/core/openLater'
+import { laterPictureShare } from '@/core/laterShare'
 import { IMAGE_STYLE } from '@/core/image'
 
 export const ORDER_ID = 'vipSaleOrderPage'

@@ -11,10 +11,11 @@ import { pickOne } from '@/core/random'
 import { alertPlain, withWaiting } from '@/core/outcome'
 import { topagewaiting } from '@/core/windows'
 import { withQuery } from '@/core/request'
-import type { createPictureShare, ShareOutcome } from '@/core/pictureShare'
+import type { ShareOutcome } from '@/core/pictureShare'
 import { AdPosition, type AdRecord } from './records'
 import { commentCount, commentRows, type CommentRow } from './productdetail_comment'
 import { toActionLater } from '@/core/openLater'
+import { laterPictureShare } from '@/core/laterShare'
 
 // the comment rules live beside the comment row, so that the all-comments window loads them alone
 export { commentCount, commentRows, DEFAULT_HEAD, GOOD_RATE, type CommentRow } from './productdetail_comment'
@@ -76,20 +77,16 @@ export function createProductMedia(deps: MediaDeps) {
   })
 
   // the share sheet's code is nothing the first paint shows: it comes with the lookup
-  type Sharer = ReturnType<typeof createPictureShare>
-  let sharer: Promise<Sharer> | null = null
-  /** once in: a tap opens its waiting box in the tap itself */
-  let sharerIn: Sharer | null = null
-  const loadSharer = (): Promise<Sharer> =>
+  const sharer = laterPictureShare(() =>
     import('@/core/pictureShare').then(({ createPictureShare, productSharePicture, SHARE_VARIANT }) => {
       const picture = () => productSharePicture({ code: deps.code(), ...deps.share() })
-      return (sharerIn = createPictureShare(
+      return createPictureShare(
         deps.older
           ? { ...SHARE_VARIANT.product, waiting: false, log: false, picture: () => withWaiting('', picture) }
           : { ...SHARE_VARIANT.product, picture },
-      ))
-    })
-  const getSharer = () => (sharer ??= loadSharer())
+      )
+    }),
+  )
 
   async function loadComments(): Promise<void> {
     const a = await ask.get(
@@ -130,7 +127,7 @@ export function createProductMedia(deps: MediaDeps) {
 
   /** The page's start: the share services, once per load (with the share sheet's code). */
   function lookupShare(): Promise<void> {
-    return getSharer().then((x) => x.lookup())
+    return sharer.lookup()
   }
 
   // the action router comes with the tap
@@ -144,8 +141,8 @@ export function createProductMedia(deps: MediaDeps) {
   }
 
   /** The share icon; before the product has answered its texts are still empty, and are sent so. */
-  async function share(): Promise<ShareOutcome> {
-    return (sharerIn ?? (await getSharer())).run()
+  function share(): Promise<ShareOutcome> {
+    return sharer.run()
   }
 
   /** The first scroll to the bottom: ask for recommendations, whose rows have no place here. */

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setupShell, type MemoryHost } from '@/shell/testing'
 import { until, useTestApi } from '@/test-support/api'
-import { laterPictureShare } from './openLater'
+import { laterPictureShare } from './laterShare'
 
 const t = useTestApi()
 let host: MemoryHost
