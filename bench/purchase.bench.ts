@@ -80,9 +80,9 @@ export interface Roads {
 async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const host = (window as unknown as { __host: HostLike & { spare?: { start: unknown } | null } }).__host
+      const host = (window as unknown as { __host: HostLike & { spareWaiting(): boolean } }).__host
       const ready = host.infos().every((w) => host.table.find(w.ref.id)?.ready !== false)
-      return ready && !!host.spare?.start && !host.dialogs.waitingOpen
+      return ready && host.spareWaiting() && !host.dialogs.waitingOpen
     },
     null,
     { polling: 50, timeout: 30000 },

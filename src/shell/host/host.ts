@@ -250,6 +250,11 @@ export class Host {
     return this.device.splash
   }
 
+  /** Whether a warm window has booted and waits for the next window created. */
+  spareWaiting(): boolean {
+    return this.spares.hasBooted()
+  }
+
   /** Called by a spare window once its shared code has run: `start` runs the page it is given. */
   spareBooted(w: Window, start: () => void): void {
     this.spares.booted(w, start)

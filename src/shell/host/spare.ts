@@ -103,6 +103,11 @@ export class Spares {
     this.spare = null
   }
 
+  /** Whether a spare has booted and waits for a page. */
+  hasBooted(): boolean {
+    return !!this.spare?.start
+  }
+
   /** Whether window `key` was given the spare and waits for its shared code. */
   waits(key: number): boolean {
     return this.awaiting.has(key)
