@@ -46,6 +46,26 @@ const pwned = (page: Page) =>
     ),
   )
 
+test('the slider paints the first picture alone with the price, and slides once its code is in', async ({ page }) => {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(/\/PictureSwipe-[^/]*\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  await appWith(page)
+  const pd = await detail(page, 'P1001')
+  await expect(pd.locator('.pd-price')).toHaveText('¥128.00')
+  const slides = pd.locator('.pd-slide')
+  await expect(slides).toHaveCount(1)
+  await expect(slides).toHaveAttribute('src', /P1001-1\?x-oss-process=style\/style500$/)
+  await expect(pd.locator('.van-swipe__indicator')).toHaveCount(0)
+  release()
+  await expect(slides).toHaveCount(3)
+  await expect(pd.locator('.van-swipe__indicator')).toHaveCount(3)
+  await expect(slides.first()).toHaveAttribute('src', /P1001-1\?x-oss-process=style\/style500$/)
+})
+
 test('a plain product: price, PLUS badge, slider, a neutralised body; added for the superior shop; "是" shows the cart tab', async ({
   page,
 }) => {
