@@ -112,8 +112,12 @@ test('a reloaded frame keeps one window per tab id and starts on the home tab wi
   await expect
     .poll(async () => (await logged(page, 'ready')).filter((t) => t.startsWith('index_page #')).length)
     .toBe(2)
-  const ids = (await windows(page)).map((w) => w.id)
-  for (const id of ['index_page', 'cart_page', 'user_center_page']) expect(ids.filter((x) => x === id)).toHaveLength(1)
+  // the cart comes once the home's first cards are in: one window per tab id, none twice
+  const tabCounts = async () => {
+    const ids = (await windows(page)).map((w) => w.id)
+    return ['index_page', 'cart_page', 'user_center_page'].map((id) => ids.filter((x) => x === id).length)
+  }
+  await expect.poll(tabCounts).toEqual([1, 1, 1])
   expect(await visibleTabs(page)).toEqual(['index_page'])
   frame = await win(page, 'index_main_page')
   await expect(frame.locator('#index_page')).toHaveClass(/active/)
