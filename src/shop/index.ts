@@ -9,7 +9,7 @@ import { withQuery } from '@/core/request'
 import { rowsOf } from '@/core/records'
 import { refreshIdxMainCartNum } from '@/core/member'
 import { PAGE_OFFSETS, statusBarOffset } from '@/core/statusbar'
-import { runStartupTasks } from '@/core/startup'
+import { lost } from '@/core/openLater'
 import { callIfOpen, EVENT, FRAME_CALL, WIN } from '@/core/nav'
 import { afterPaint } from '@/core/lazy'
 import { AdPosition, adsAt, sameCode, type AdRecord, type DashboardEntry, type NoticeRecord } from './records'
@@ -261,7 +261,8 @@ export function createHome(tickerBox: () => HTMLElement | null) {
     const shell = getShell()
     const off = statusBarOffset(PAGE_OFFSETS.index!.variant, shell.statusBar.height(), shell.statusBar.immersive())
     s.bar = off.header ? off.header.paddingTop : 0
-    runStartupTasks()
+    // the start-up tasks' code is nothing the first paint needs: it loads now and runs once in
+    void import('@/core/startup').then((m) => m.runStartupTasks(), lost('startup'))
     refreshIdxMainCartNum()
     s.ready = true
     void ask.query(interfaceConst.noticelist, { Type: 0 }).then((a) => {
