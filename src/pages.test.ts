@@ -1,19 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { allTables, loadPage, pageList, tableNameOf, tableOf } from './pages'
-import { pageIn } from './partTables'
+import { pageList, tableNameOf } from './pages'
+import { pageIn, TABLES } from './partTables'
+
+/** the page's module, found as a window finds it: the host names the table, the window looks in it */
+const loadPage = (page: string) => pageIn(tableNameOf(page), page)
 import { WARM_PAGE } from './shell/screen_app'
 
 describe('the page tables', () => {
   it('the list and the tables agree: every listed page is in exactly the table that loads it', async () => {
-    const tables = await allTables()
-    const inTables = Object.values(tables).flatMap((t) => Object.keys(t))
+    const tables = await Promise.all(Object.values(TABLES).map((load) => load()))
+    const inTables = tables.flatMap((t) => Object.keys(t.pages))
     expect([...inTables].sort()).toEqual([...pageList()].sort())
     expect(new Set(inTables).size).toBe(inTables.length)
     for (const page of pageList()) expect(await loadPage(page), page).not.toBeNull()
   })
 
   it('a path no part of the app has is no page, and loads no table', async () => {
-    expect(tableOf('views_cust/nowhere')).toBeNull()
+    expect(tableNameOf('views_cust/nowhere')).toBeNull()
     expect(await loadPage('views_cust/nowhere')).toBeNull()
   })
 

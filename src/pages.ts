@@ -3,8 +3,7 @@
 // tables at build time (`virtual:page-areas`), so each path is written once. The host reads this
 // map and names the table to the window, which loads no map of its own.
 import areas from 'virtual:page-areas'
-import type { PageModule, PageTable } from './pageModule'
-import { pageIn, TABLES, type Area } from './partTables'
+import type { Area } from './partTables'
 
 const PAGE_AREAS = areas as Record<string, Area>
 
@@ -18,21 +17,4 @@ export function pageList(): string[] {
 /** The name of the table holding the page, or null for a path no part of the app has. */
 export function tableNameOf(page: string): Area | null {
   return Object.hasOwn(PAGE_AREAS, page) ? PAGE_AREAS[page]! : null
-}
-
-/** The table holding the page, or null for a path no part of the app has. */
-export function tableOf(page: string): (() => Promise<{ pages: PageTable }>) | null {
-  const area = tableNameOf(page)
-  return area ? TABLES[area] : null
-}
-
-export function loadPage(page: string): Promise<PageModule | null> {
-  return pageIn(tableNameOf(page), page)
-}
-
-/** Every page of every table (for the check that the tables and the list agree). */
-export async function allTables(): Promise<Record<string, PageTable>> {
-  const out: Record<string, PageTable> = {}
-  for (const [area, load] of Object.entries(TABLES)) out[area] = (await load()).pages
-  return out
 }

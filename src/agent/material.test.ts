@@ -7,18 +7,11 @@ import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { SHOP_SITE_BASE } from '@/core/sites'
 import { useTestApi, until } from '@/test-support/api'
-import {
-  createMaterialDetail,
-  createMaterialList,
-  createMaterialManage,
-  downloadImages,
-  downloadName,
-  listPicture,
-  materialRows,
-  slidesOf,
-  smallPicture,
-  type MaterialItem,
-} from './material'
+import { createMaterialDetail } from './materialdetail'
+import { createMaterialList } from './materiallist'
+import { createMaterialManage } from './materialmanage'
+import { downloadImages, downloadName } from './materialdownload'
+import { listPicture, materialRows, slidesOf, smallPicture, type MaterialItem } from './materialitem'
 
 const t = useTestApi()
 let host: MemoryHost

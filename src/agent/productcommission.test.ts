@@ -4,15 +4,9 @@ import { setupShell, type MemoryHost } from '@/shell/testing'
 import { USERS_KEY } from '@/core/member'
 import { useTestApi, until } from '@/test-support/api'
 import type { Answer } from '@/core/ask'
-import {
-  cardOf,
-  createCommissionItems,
-  createCommissionQuery,
-  firstPageAlert,
-  PULL_DELAY_MS,
-  tierLabel,
-  tierText,
-} from './productcommission'
+import { cardOf, PULL_DELAY_MS, tierLabel, tierText } from './commissioncards'
+import { createCommissionItems } from './commissionitems'
+import { createCommissionQuery, firstPageAlert } from './commissionquery'
 
 const t = useTestApi()
 let host: MemoryHost

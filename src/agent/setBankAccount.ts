@@ -27,7 +27,7 @@ export const EVENT_BANK_DESC = 'diy_showBankDesc'
 export const bankDesc = (bankName: string, cardNo: string): string => `${bankName} 尾号${cardNo.slice(-4)}`
 
 // the SMS code's requests come with the first tap that needs them
-const smsCode = () => import('./smscode')
+const smsCode = () => import('@/core/sms')
 
 const errorAlert = (message: string): void => alertMsg(message, { title: '错误', button: 'OK' })
 

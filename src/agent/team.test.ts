@@ -12,24 +12,19 @@ import {
   AGENT_LEVEL_KEY,
   agentRows,
   avatarOf,
-  createMyAgent,
-  createOldAgentList,
-  createPoster,
-  createTeamList,
   dialableNumber,
   filterAgents,
-  filterGroups,
-  fixedPictureOf,
-  letterGroups,
   maskPhone,
-  pendingBadge,
   phoneLine,
-  rewardText,
-  teamFigures,
   teamLevelLabel,
   TEXT,
   type AgentRecord,
-} from './team'
+} from './agentrecord'
+import { createMyAgent, rewardText, teamFigures } from './myagent'
+import { createOldAgentList, filterGroups, letterGroups, pendingBadge } from './oldagentlist'
+import { createPoster } from './poster'
+import { createTeamList } from './teamlist'
+import { fixedPictureOf } from './fixedpictures'
 
 const t = useTestApi()
 let host: MemoryHost
